@@ -1,0 +1,9 @@
+import type { HistoryPort } from './stack'
+
+export const browserHistory: HistoryPort = {
+  push: (state, url) => window.history.pushState(state, '', url),
+  replace: (state, url) => window.history.replaceState(state, '', url),
+  go: (delta) => window.history.go(delta),
+  location: () => window.location.pathname + window.location.search,
+  onPop: (cb) => window.addEventListener('popstate', (e) => cb(e.state)),
+}

@@ -1,0 +1,127 @@
+// HTTP for the app: JSON requests with a per-request time-out, multipart upload and download
+// with progress. None of these reject: every outcome is a record.
+
+export type HttpMethod = 'GET' | 'POST'
+
+export interface HttpRequest {
+  url: string
+  method?: string
+  data?: Record<string, unknown> | undefined
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export interface HttpAnswer<T = unknown> {
+  statusCode: number
+  data: T
+  header: Record<string, string>
+}
+
+export interface HttpFailure {
+  errMsg: string
+  statusCode?: undefined
+}
+
+export type HttpResult<T = unknown> = HttpAnswer<T> | HttpFailure
+
+/** Network time-out for uploads and downloads. */
+export const PLATFORM_TIMEOUT = 60000
+
+function toQuery(data: Record<string, unknown> | undefined): string {
+  if (!data) return ''
+  const q = new URLSearchParams()
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined || v === null) continue
+    q.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
+  }
+  return q.toString()
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return text
+  }
+}
+
+export async function request<T = unknown>(opts: HttpRequest): Promise<HttpResult<T>> {
+  const method: HttpMethod = String(opts.method ?? 'GET').toUpperCase() === 'POST' ? 'POST' : 'GET'
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), opts.timeout ?? PLATFORM_TIMEOUT)
+  const headers: Record<string, string> = { ...(opts.header ?? {}) }
+  let url = opts.url
+  let body: string | undefined
+  if (method === 'GET') {
+    const q = toQuery(opts.data)
+    if (q) url += (url.includes('?') ? '&' : '?') + q
+  } else {
+    body = JSON.stringify(opts.data ?? {})
+    if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type'))
+      headers['content-type'] = 'application/json'
+  }
+  try {
+    const res = await fetch(url, { method, headers, body, signal: ctrl.signal })
+    const text = await res.text()
+    const header: Record<string, string> = {}
+    res.headers.forEach((v, k) => (header[k] = v))
+    return { statusCode: res.status, data: parseBody(text) as T, header }
+  } catch (e) {
+    return {
+      errMsg: ctrl.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error).message ?? ''}`,
+    }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export interface UploadRequest {
+  url: string
+  file: Blob
+  name: string
+  fileName?: string
+  formData?: Record<string, string | number>
+  header?: Record<string, string>
+  onProgress?: (percent: number) => void
+}
+
+export function uploadFile(opts: UploadRequest): Promise<HttpResult<unknown>> {
+  return new Promise((resolve) => {
+    const xhr = new XMLHttpRequest()
+    const fd = new FormData()
+    for (const [k, v] of Object.entries(opts.formData ?? {})) fd.append(k, String(v))
+    fd.append(opts.name, opts.file, opts.fileName ?? 'image')
+    xhr.open('POST', opts.url)
+    xhr.timeout = PLATFORM_TIMEOUT
+    for (const [k, v] of Object.entries(opts.header ?? {})) xhr.setRequestHeader(k, v)
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable) opts.onProgress?.(Math.round((e.loaded / e.total) * 100))
+    }
+    xhr.onload = () => resolve({ statusCode: xhr.status, data: parseBody(xhr.responseText), header: {} })
+    xhr.onerror = () => resolve({ errMsg: 'uploadFile:fail' })
+    xhr.ontimeout = () => resolve({ errMsg: 'uploadFile:fail timeout' })
+    xhr.send(fd)
+  })
+}
+
+export interface DownloadResult {
+  statusCode?: number
+  blob?: Blob
+  errMsg?: string
+}
+
+export function downloadFile(url: string, onProgress?: (percent: number) => void): Promise<DownloadResult> {
+  return new Promise((resolve) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('GET', url)
+    xhr.responseType = 'blob'
+    xhr.timeout = PLATFORM_TIMEOUT
+    xhr.onprogress = (e) => {
+      if (e.lengthComputable) onProgress?.(Math.round((e.loaded / e.total) * 100))
+    }
+    xhr.onload = () => resolve({ statusCode: xhr.status, blob: xhr.response as Blob })
+    xhr.onerror = () => resolve({ errMsg: 'downloadFile:fail' })
+    xhr.ontimeout = () => resolve({ errMsg: 'downloadFile:fail timeout' })
+    xhr.send()
+  })
+}

@@ -1,0 +1,37 @@
+// Pictures: picking from the device, full-screen preview.
+import { showImagePreview } from 'vant'
+
+export interface PickedImage {
+  file: File
+  /** a local address that shows the picture */
+  path: string
+}
+
+/** Opens the device's picture picker; resolves with the chosen pictures (none when cancelled). */
+export function chooseImage(opts: { count?: number } = {}): Promise<PickedImage[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/jpeg,image/png,image/webp,image/gif'
+    input.multiple = (opts.count ?? 9) > 1
+    input.style.display = 'none'
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []).slice(0, opts.count ?? 9)
+      input.remove()
+      resolve(files.map((file) => ({ file, path: URL.createObjectURL(file) })))
+    })
+    input.addEventListener('cancel', () => {
+      input.remove()
+      resolve([])
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+export function previewImage(opts: { urls: string[]; current?: number | string }): void {
+  if (!opts.urls.length) return
+  const start =
+    typeof opts.current === 'number' ? opts.current : Math.max(0, opts.urls.indexOf(opts.current ?? ''))
+  showImagePreview({ images: opts.urls, startPosition: start, closeable: true })
+}

@@ -1,0 +1,251 @@
+// The page stack: open pages one above the other, the top one visible, kept in step with the
+// browser's history so that its back button pops exactly one page.
+import { markRaw, shallowReactive, type Component } from 'vue'
+import { ENTRY_PATH, findRoute, type RouteDef } from '../pages'
+import { parseUrl, type Query } from './query'
+
+export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom'
+
+export interface PageRecord {
+  key: number
+  /** e.g. "pages/index" */
+  route: string
+  path: string
+  query: Query
+  /** the address as opened, query included */
+  url: string
+  def: RouteDef
+  component: Component
+  hooks: { [K in HookName]: Set<(arg?: unknown) => void> }
+  /** set once its view has mounted */
+  mounted: boolean
+}
+
+export interface HistoryState {
+  lxSession: string
+  depth: number
+}
+
+/** What the stack needs of the browser's history; tests pass a fake. */
+export interface HistoryPort {
+  push(state: HistoryState, url: string): void
+  replace(state: HistoryState, url: string): void
+  go(delta: number): void
+  /** the address currently shown (path + search) */
+  location(): string
+  onPop(cb: (state: unknown) => void): void
+}
+
+export interface NavResult {
+  errMsg: string
+}
+
+const pages = shallowReactive<PageRecord[]>([])
+let history: HistoryPort | null = null
+let nextKey = 1
+const session = Math.random().toString(36).slice(2)
+/** set while our own history jump is on its way, so its pop event is not taken for the user's */
+let popWaiter: (() => void) | null = null
+const hiddenListeners = new Set<(page: PageRecord, how: 'hide' | 'unload') => void>()
+let queue: Promise<unknown> = Promise.resolve()
+
+/** Runs stack changes one at a time, in the order asked. */
+function serial<T>(job: () => Promise<T>): Promise<T> {
+  const run = queue.then(job, job)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+export function getCurrentPages(): PageRecord[] {
+  return pages
+}
+
+export function topPage(): PageRecord | undefined {
+  return pages[pages.length - 1]
+}
+
+/** Told whenever a page is hidden or unloaded. */
+export function onAnyPageLeave(cb: (page: PageRecord, how: 'hide' | 'unload') => void): () => void {
+  hiddenListeners.add(cb)
+  return () => hiddenListeners.delete(cb)
+}
+
+function fire(page: PageRecord, name: HookName, arg?: unknown): void {
+  for (const fn of [...page.hooks[name]]) {
+    try {
+      fn(arg)
+    } catch (e) {
+      console.error(e)
+    }
+  }
+  if (name === 'hide' || name === 'unload') for (const cb of hiddenListeners) cb(page, name)
+}
+
+async function makeRecord(url: string): Promise<PageRecord | null> {
+  const { path, query } = parseUrl(url)
+  const def = findRoute(path)
+  if (!def) return null
+  const mod = await def.load()
+  return {
+    key: nextKey++,
+    route: def.path.slice(1),
+    path: def.path,
+    query,
+    url: url.startsWith('/') ? url : '/' + url,
+    def,
+    component: markRaw(mod.default),
+    hooks: { load: new Set(), show: new Set(), hide: new Set(), unload: new Set(), reachBottom: new Set() },
+    mounted: false,
+  }
+}
+
+function state(): HistoryState {
+  return { lxSession: session, depth: pages.length }
+}
+
+function unload(list: PageRecord[]): void {
+  for (const p of [...list].reverse()) fire(p, 'unload')
+}
+
+function showTop(): void {
+  const top = topPage()
+  if (top?.mounted) fire(top, 'show')
+}
+
+/** Called by the page's frame once its view has mounted: its first show. */
+export function pageMounted(page: PageRecord): void {
+  page.mounted = true
+  if (page === topPage()) fire(page, 'show')
+}
+
+export function navigateTo(url: string): Promise<NavResult> {
+  return serial(async () => {
+    const rec = await makeRecord(url)
+    if (!rec) return { errMsg: 'navigateTo:fail page not found' }
+    const top = topPage()
+    if (top) fire(top, 'hide')
+    pages.push(rec)
+    history?.push(state(), rec.url)
+    return { errMsg: 'navigateTo:ok' }
+  })
+}
+
+export function redirectTo(url: string): Promise<NavResult> {
+  return serial(async () => {
+    const rec = await makeRecord(url)
+    if (!rec) return { errMsg: 'redirectTo:fail page not found' }
+    const top = topPage()
+    if (top) {
+      unload([top])
+      pages.pop()
+    }
+    pages.push(rec)
+    history?.replace(state(), rec.url)
+    return { errMsg: 'redirectTo:ok' }
+  })
+}
+
+export function reLaunch(url: string): Promise<NavResult> {
+  return serial(async () => {
+    const rec = await makeRecord(url)
+    if (!rec) return { errMsg: 'reLaunch:fail page not found' }
+    const depth = pages.length
+    unload(pages)
+    pages.splice(0, pages.length, rec)
+    if (depth > 1) await historyJump(-(depth - 1))
+    history?.replace(state(), rec.url)
+    return { errMsg: 'reLaunch:ok' }
+  })
+}
+
+function popTo(depth: number): void {
+  const removed = pages.slice(depth)
+  if (!removed.length) return
+  unload(removed)
+  pages.splice(depth)
+  showTop()
+}
+
+export function navigateBack(delta = 1): Promise<NavResult> {
+  return serial(async () => {
+    if (pages.length <= 1) return { errMsg: 'navigateBack:fail cannot navigate back at first page' }
+    const n = Math.min(Math.max(1, Math.floor(delta)), pages.length - 1)
+    popTo(pages.length - n)
+    await historyJump(-n)
+    return { errMsg: 'navigateBack:ok' }
+  })
+}
+
+function isOurState(s: unknown): s is HistoryState {
+  return typeof s === 'object' && s !== null && (s as HistoryState).lxSession === session
+}
+
+/** Moves through history and waits for the move to land (browsers report it asynchronously). */
+function historyJump(delta: number): Promise<void> {
+  const port = history
+  if (!port) return Promise.resolve()
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, 500)
+    function done(): void {
+      clearTimeout(timer)
+      popWaiter = null
+      resolve()
+    }
+    popWaiter = done
+    port.go(delta)
+  })
+}
+
+function handlePop(s: unknown): void {
+  if (popWaiter) {
+    popWaiter()
+    return
+  }
+  void serial(async () => {
+    if (!isOurState(s)) {
+      // an entry of an earlier run of the app: open its address afresh
+      const rec = await makeRecord(history?.location() ?? ENTRY_PATH)
+      const page = rec ?? (await makeRecord(ENTRY_PATH))
+      if (!page) return
+      unload(pages)
+      pages.splice(0, pages.length, page)
+      history?.replace(state(), page.url)
+      return
+    }
+    if (s.depth < pages.length) popTo(Math.max(1, s.depth))
+    else if (s.depth > pages.length) history?.go(pages.length - s.depth) // no forward into closed pages
+  })
+}
+
+/** Opens the address the app was started at as the only page. */
+export function startStack(port: HistoryPort): Promise<NavResult> {
+  history = port
+  port.onPop(handlePop)
+  return serial(async () => {
+    const loc = port.location()
+    const target = parseUrl(loc).path === '/' ? ENTRY_PATH : loc
+    const rec = (await makeRecord(target)) ?? (await makeRecord(ENTRY_PATH))
+    if (!rec) return { errMsg: 'start:fail' }
+    unload(pages)
+    pages.splice(0, pages.length, rec)
+    port.replace(state(), rec.url)
+    return { errMsg: 'start:ok' }
+  })
+}
+
+/** Waits for every stack change asked so far. */
+export function settled(): Promise<unknown> {
+  return queue
+}
+
+export function firePage(page: PageRecord, name: HookName, arg?: unknown): void {
+  fire(page, name, arg)
+}
+
+/** For tests: forget every page and the history port. */
+export function resetStack(): void {
+  pages.splice(0)
+  history = null
+  popWaiter = null
+  queue = Promise.resolve()
+}

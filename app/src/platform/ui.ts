@@ -1,0 +1,102 @@
+// Toasts, the one shared loading indicator, modal dialogs and action sheets.
+import { reactive } from 'vue'
+import { closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success'
+  duration?: number
+}
+
+let loadingShown = false
+
+export function showToast(opts: ToastOptions): void {
+  loadingShown = false
+  vantToast({
+    message: opts.title,
+    type: opts.icon === 'success' ? 'success' : 'text',
+    duration: opts.duration ?? 1500,
+    forbidClick: false,
+  })
+}
+
+export function hideToast(): void {
+  if (!loadingShown) closeToast(true)
+}
+
+export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+  loadingShown = true
+  showLoadingToast({ message: opts.title ?? '', duration: 0, forbidClick: opts.mask ?? false })
+}
+
+export function hideLoading(): void {
+  if (!loadingShown) return
+  loadingShown = false
+  closeToast(true)
+}
+
+export function isLoadingShown(): boolean {
+  return loadingShown
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+/** A modal question, titled "提示" unless told otherwise. Resolves once the user answers. */
+export function showModal(opts: ModalOptions): Promise<ModalResult> {
+  return showDialog({
+    title: opts.title ?? '提示',
+    message: opts.content,
+    showCancelButton: opts.showCancel ?? true,
+    confirmButtonText: opts.confirmText ?? '确定',
+    cancelButtonText: opts.cancelText ?? '取消',
+    confirmButtonColor: '#07C160',
+  }).then(
+    () => ({ confirm: true, cancel: false }),
+    () => ({ confirm: false, cancel: true }),
+  )
+}
+
+interface SheetState {
+  show: boolean
+  title: string
+  items: string[]
+  resolve: ((index: number | null) => void) | null
+}
+
+/** Read by the app-wide overlay that draws the sheet. */
+export const actionSheetState = reactive<SheetState>({ show: false, title: '', items: [], resolve: null })
+
+/** Resolves with the chosen item's index, or null when dismissed. */
+export function showActionSheet(opts: { itemList: string[]; title?: string }): Promise<number | null> {
+  actionSheetState.resolve?.(null)
+  return new Promise((resolve) => {
+    actionSheetState.items = opts.itemList
+    actionSheetState.title = opts.title ?? ''
+    actionSheetState.resolve = resolve
+    actionSheetState.show = true
+  })
+}
+
+export function settleActionSheet(index: number | null): void {
+  const r = actionSheetState.resolve
+  actionSheetState.resolve = null
+  actionSheetState.show = false
+  r?.(index)
+}
+
+/** Hides the loading indicator and any toast. */
+export function hideAll(): void {
+  loadingShown = false
+  closeToast(true)
+}

@@ -1,0 +1,104 @@
+// Builds the server: the envelope for every /api answer, the token check, the routes, the files.
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { CODE_FAIL, CODE_NOT_FOUND, CODE_SERVER } from '../../contract/envelope'
+import type { ServerConfig } from './config'
+import type { DB } from './db/schema'
+import { loadModules } from './db/database'
+import { AppError, envelope } from './http'
+import { userOfToken } from './services/tokens'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+
+export interface AppOptions {
+  config: ServerConfig
+  db: DB
+  logger?: boolean
+}
+
+type RouteModule = { default: (app: FastifyInstance) => void | Promise<void> }
+
+function isApi(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
+}
+
+export async function buildApp({ config, db, logger = true }: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: logger ? { level: config.logLevel, redact: ['req.headers.token'] } : false,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false } },
+    routerOptions: { caseSensitive: true, ignoreTrailingSlash: true },
+  })
+  app.decorate('db', db)
+  app.decorate('config', config)
+  app.decorateRequest('userId', null)
+
+  app.addHook('onRequest', async (req) => {
+    if (!isApi(req.url)) return
+    const token = req.headers.token
+    req.userId = typeof token === 'string' && token ? await userOfToken(db, token) : null
+  })
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof AppError) return reply.code(200).send(envelope(err.data, err.message, err.code))
+    if (err.validation) return reply.code(200).send(envelope([], '参数错误', CODE_FAIL))
+    if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
+      return reply.code(200).send(envelope([], '不支持的请求格式', CODE_FAIL))
+    if (err.statusCode && err.statusCode < 500)
+      return reply
+        .code(200)
+        .send(
+          envelope(
+            [],
+            err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? '请求内容过大' : '请求格式错误',
+            CODE_FAIL,
+          ),
+        )
+    req.log.error({ err }, 'request failed')
+    return reply.code(200).send(envelope([], '服务器繁忙，请稍后再试', CODE_SERVER))
+  })
+
+  // the built app; any route address answers the app itself
+  const hasApp = fs.existsSync(path.join(config.appDir, 'index.html'))
+  if (hasApp)
+    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', wildcard: false, index: false })
+  await app.register(fastifyStatic, {
+    root: path.join(config.publicDir, 'media'),
+    prefix: '/media/',
+    decorateReply: !hasApp,
+    maxAge: '1d',
+  })
+  await app.register(fastifyStatic, {
+    root: path.join(config.publicDir, 'web'),
+    prefix: '/web/',
+    decorateReply: false,
+  })
+  const uploads = path.join(config.dataDir, 'uploads')
+  fs.mkdirSync(uploads, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: uploads,
+    prefix: '/uploads/',
+    decorateReply: false,
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff')
+      reply.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; sandbox")
+    },
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    if (isApi(req.url)) return reply.code(200).send(envelope([], '接口不存在', CODE_NOT_FOUND))
+    const pathname = req.url.split('?')[0]
+    const looksLikeFile = /\.[a-z0-9]+$/i.test(pathname)
+    if (req.method === 'GET' && !looksLikeFile && hasApp)
+      return reply.type('text/html').sendFile('index.html')
+    if (req.method === 'GET' && !looksLikeFile)
+      return reply.code(503).type('text/plain; charset=utf-8').send('应用尚未构建：请先运行 npm run build')
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  for (const [, mod] of await loadModules<RouteModule>(path.join(here, 'routes'))) await mod.default(app)
+  return app
+}

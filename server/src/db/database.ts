@@ -1,0 +1,63 @@
+// Opens the SQLite database, runs the numbered migrations and the seeds.
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import SQLite from 'better-sqlite3'
+import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely'
+import type { Database, DB } from './schema'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+
+export function openDatabase(file: string): DB {
+  const sqlite = new SQLite(file)
+  sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('foreign_keys = ON')
+  sqlite.pragma('busy_timeout = 5000')
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+}
+
+/** The modules of a folder, in the order of their numbered names. */
+export async function loadModules<T>(dir: string): Promise<[string, T][]> {
+  const names = fs
+    .readdirSync(dir)
+    .filter((f) => /^\d+_.*\.(ts|js)$/.test(f) && !f.endsWith('.d.ts') && !f.includes('.test.'))
+    .sort()
+  const out: [string, T][] = []
+  for (const f of names)
+    out.push([f.replace(/\.(ts|js)$/, ''), (await import(pathToFileURL(path.join(dir, f)).href)) as T])
+  return out
+}
+
+const migrations: MigrationProvider = {
+  async getMigrations() {
+    return Object.fromEntries(await loadModules<Migration>(path.join(here, 'migrations')))
+  },
+}
+
+export async function migrate(db: DB): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider: migrations }).migrateToLatest()
+  const failed = results?.find((r) => r.status === 'Error')
+  if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
+}
+
+export interface SeedContext {
+  dataDir: string
+  /** the seed runs on an empty database with the clock at this moment */
+  now: number
+}
+
+export interface SeedModule {
+  seed(db: DB, ctx: SeedContext): Promise<void>
+}
+
+/** Runs each seed once; a seed already recorded is skipped, so running again changes nothing. */
+export async function runSeeds(db: DB, ctx: SeedContext): Promise<void> {
+  for (const [name, mod] of await loadModules<SeedModule>(path.join(here, 'seed'))) {
+    const done = await db.selectFrom('seeds').select('name').where('name', '=', name).executeTakeFirst()
+    if (done) continue
+    await db.transaction().execute(async (trx) => {
+      await mod.seed(trx, ctx)
+      await trx.insertInto('seeds').values({ name, done_at: Date.now() }).execute()
+    })
+  }
+}

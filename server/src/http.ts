@@ -1,0 +1,92 @@
+// The envelope on the wire and the one way routes are declared.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { AnswerOf, Endpoint, Envelope, ParamsOf } from '../../contract/envelope'
+import { CODE_FAIL, CODE_LOGIN, CODE_OK } from '../../contract/envelope'
+import type { DB } from './db/schema'
+import type { ServerConfig } from './config'
+
+/** A refusal the user should read: answered as an envelope with `code` and `msg`. */
+export class AppError extends Error {
+  constructor(
+    message: string,
+    readonly code: number = CODE_FAIL,
+    readonly data: unknown = [],
+  ) {
+    super(message)
+  }
+}
+
+export class LoginRequired extends AppError {
+  constructor() {
+    super('请先登录', CODE_LOGIN)
+  }
+}
+
+export function envelope<T>(data: T, msg = '操作成功', code: number = CODE_OK): Envelope<T> {
+  return { code, msg, data }
+}
+
+/** An answer with its own confirmation message. */
+export class Answer<T> {
+  constructor(
+    readonly data: T,
+    readonly msg: string,
+  ) {}
+}
+
+export function answer<T>(data: T, msg: string): Answer<T> {
+  return new Answer(data, msg)
+}
+
+export interface Ctx<P> {
+  params: P
+  /** the logged-in user, or null */
+  userId: number | null
+  /** the logged-in user; refuses with 401 when there is none */
+  user(): number
+  req: FastifyRequest
+  db: DB
+  config: ServerConfig
+}
+
+/** JSON schema of an endpoint's parameters (query for GET, body for POST; both are accepted). */
+export type ParamSchema = Record<string, unknown>
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB
+    config: ServerConfig
+  }
+  interface FastifyRequest {
+    userId: number | null
+  }
+}
+
+export function route<E extends Endpoint<unknown, unknown>>(
+  app: FastifyInstance,
+  ep: E,
+  schema: ParamSchema | null,
+  handler: (
+    ctx: Ctx<ParamsOf<E>>,
+  ) => Promise<AnswerOf<E> | Answer<AnswerOf<E>>> | AnswerOf<E> | Answer<AnswerOf<E>>,
+): void {
+  const s = schema ?? { type: 'object' }
+  const run = async (req: FastifyRequest) => {
+    const params = { ...((req.query as object) ?? {}), ...((req.body as object) ?? {}) } as ParamsOf<E>
+    const ctx: Ctx<ParamsOf<E>> = {
+      params,
+      userId: req.userId,
+      user() {
+        if (req.userId === null) throw new LoginRequired()
+        return req.userId
+      },
+      req,
+      db: app.db,
+      config: app.config,
+    }
+    const out = await handler(ctx)
+    return out instanceof Answer ? envelope(out.data, out.msg) : envelope(out)
+  }
+  app.get(ep.path, { schema: { querystring: s } }, run)
+  app.post(ep.path, { schema: { body: s } }, run)
+}

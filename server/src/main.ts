@@ -1,0 +1,27 @@
+// Starts the reference server: settings, database, migrations, seed, listen; closes on signals.
+import fs from 'node:fs'
+import path from 'node:path'
+import { readConfig } from './config'
+import { migrate, openDatabase, runSeeds } from './db/database'
+import { buildApp } from './app'
+
+const config = readConfig()
+fs.mkdirSync(config.dataDir, { recursive: true })
+const db = openDatabase(path.join(config.dataDir, 'lanxi.sqlite'))
+await migrate(db)
+await runSeeds(db, { dataDir: config.dataDir, now: Date.now() })
+const app = await buildApp({ config, db })
+if (config.smsMode === 'off')
+  app.log.warn('SMS_MODE=off: verification codes are answered to the app (demo mode)')
+await app.listen({ port: config.port, host: config.host })
+
+let closing = false
+for (const sig of ['SIGINT', 'SIGTERM'] as const)
+  process.on(sig, () => {
+    if (closing) return
+    closing = true
+    void app.close().then(async () => {
+      await db.destroy()
+      process.exit(0)
+    })
+  })
