@@ -1,9 +1,12 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  publicDir: 'app/public',
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./app/src', import.meta.url)),
@@ -11,6 +14,7 @@ export default defineConfig({
     },
   },
   test: {
+    server: { deps: { inline: ['vant'] } },
     projects: [
       {
         extends: true,

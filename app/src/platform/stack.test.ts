@@ -1,0 +1,229 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent } from 'vue'
+
+vi.mock('../pages', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../pages')>()
+  const stub = { default: defineComponent({ render: () => null }) }
+  const routes = real.routes.map((r) => ({ ...r, load: async () => stub }))
+  return {
+    ...real,
+    routes,
+    findRoute: (p: string) => routes.find((r) => r.path === '/' + p.replace(/^\/+/, '')),
+  }
+})
+const sys = vi.hoisted(() => ({ measure: vi.fn() }))
+vi.mock('./system', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./system')>()),
+  measureCustomBar: sys.measure,
+}))
+
+import {
+  firePage,
+  getCurrentPages,
+  navigateTo,
+  resetStack,
+  settled,
+  startStack,
+  type HistoryPort,
+  type HistoryState,
+} from './stack'
+import { goBack, gohome, navigateToFn, toBackFn, updateCustomBarInfo } from '../tools/mixin'
+import { setStorageSync } from './storage'
+import { $on } from './bus'
+import { useAppStore } from '../store'
+import { buildUrl } from './query'
+
+/** A browser history in memory: entries, a position, and pop events delivered later like a browser's. */
+function fakeHistory(start: string) {
+  const entries: { state: unknown; url: string }[] = [{ state: null, url: start }]
+  let at = 0
+  let pop: (s: unknown) => void = () => {}
+  const port: HistoryPort = {
+    push(state: HistoryState, url: string) {
+      entries.splice(at + 1, entries.length, { state, url })
+      at += 1
+    },
+    replace(state: HistoryState, url: string) {
+      entries[at] = { state, url }
+    },
+    go(delta: number) {
+      const next = Math.min(entries.length - 1, Math.max(0, at + delta))
+      if (next === at) return
+      at = next
+      setTimeout(() => pop(entries[at].state), 0)
+    },
+    location: () => entries[at].url,
+    onPop: (cb) => (pop = cb),
+  }
+  return {
+    port,
+    entries,
+    /** the user presses the browser's back button */
+    back() {
+      port.go(-1)
+    },
+    get url() {
+      return entries[at].url
+    },
+  }
+}
+
+const routes = () => getCurrentPages().map((p) => p.route)
+const flush = async () => {
+  await new Promise((r) => setTimeout(r, 5))
+  await settled()
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  window.localStorage.clear()
+  resetStack()
+})
+
+describe('opening addresses', () => {
+  it.each([
+    ['/', ['pages/index'], {}],
+    ['/circlePages/details?id=5', ['circlePages/details'], { id: '5' }],
+    ['/no/such/page', ['pages/index'], {}],
+  ])('%s opens alone on the stack', async (url, stack, query) => {
+    await startStack(fakeHistory(url).port)
+    expect(routes()).toEqual(stack)
+    expect(getCurrentPages()[0].query).toEqual(query)
+  })
+
+  it('a weburl holding ?, &, = and # arrives whole', async () => {
+    const h = fakeHistory('/')
+    await startStack(h.port)
+    const weburl = 'https://ex.com/a?b=1&c=2#frag'
+    await navigateTo(buildUrl('/pages/danye/index', { weburl, title: '甲&乙=丙?#' }))
+    expect(getCurrentPages()[1].query).toEqual({ weburl, title: '甲&乙=丙?#' })
+    expect(h.url).toContain('/pages/danye/index?weburl=https%3A%2F%2Fex.com')
+  })
+})
+
+describe('navigation rules', () => {
+  async function openNine() {
+    const h = fakeHistory('/')
+    await startStack(h.port)
+    for (let i = 2; i <= 9; i++) await navigateToFn({ url: `/circlePages/details?id=${i}` })
+    return h
+  }
+
+  it('with nine pages open a tenth replaces the ninth; back then shows the eighth', async () => {
+    await openNine()
+    expect(getCurrentPages()).toHaveLength(9)
+    await navigateToFn({ url: '/circlePages/fans?id=10' })
+    expect(getCurrentPages()).toHaveLength(9)
+    expect(getCurrentPages().map((p) => p.query.id ?? '')).toEqual([
+      '',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '10',
+    ])
+    await toBackFn()
+    expect(getCurrentPages().at(-1)?.query.id).toBe('8')
+  })
+
+  it('a page behind the login check does not open while logged out; the prompts are raised', async () => {
+    await startStack(fakeHistory('/').port)
+    const heard: unknown[] = []
+    const off = $on('setLoginBoxFlag', (v) => heard.push(v))
+    await navigateToFn({ url: '/minePages/set', checkLogin: true })
+    expect(routes()).toEqual(['pages/index'])
+    expect(heard).toEqual([true])
+    setStorageSync('token', 't')
+    await navigateToFn({ url: '/minePages/set', checkLogin: true })
+    off()
+    expect(routes()).toEqual(['pages/index', 'minePages/set'])
+  })
+
+  it.each([
+    ['toBackFn on a lone page', '/pages/login/login', toBackFn, ['pages/index']],
+    ['goBack on a lone detail page', '/circlePages/details?id=1', goBack, ['pages/index']],
+    ['goBack on the lone tab container', '/pages/index', goBack, ['pages/index']],
+    ['gohome', '/circlePages/details?id=1', gohome, ['pages/index']],
+  ])('%s', async (_name, start, op, stack) => {
+    await startStack(fakeHistory(start).port)
+    const before = getCurrentPages()[0]
+    await op()
+    expect(routes()).toEqual(stack)
+    if (start === '/pages/index') expect(getCurrentPages()[0]).toBe(before)
+  })
+
+  it('relaunch from deep in the stack leaves one page and one history entry in use', async () => {
+    const h = await openNine()
+    await gohome()
+    await flush()
+    expect(routes()).toEqual(['pages/index'])
+    expect(h.url).toBe('/pages/index')
+    expect(h.entries[0].url).toBe('/pages/index')
+  })
+})
+
+describe('the browser back button and lifecycle', () => {
+  it('pops exactly one page, unloading it and showing the page below', async () => {
+    const h = fakeHistory('/')
+    await startStack(h.port)
+    const [home] = getCurrentPages()
+    const log: string[] = []
+    home.mounted = true
+    home.hooks.hide.add(() => log.push('home:hide'))
+    home.hooks.show.add(() => log.push('home:show'))
+    await navigateTo('/pages/danye/index')
+    const danye = getCurrentPages()[1]
+    danye.hooks.unload.add(() => log.push('danye:unload'))
+    await navigateTo('/homePages/about')
+    h.back()
+    await flush()
+    expect(routes()).toEqual(['pages/index', 'pages/danye/index'])
+    h.back()
+    await flush()
+    expect(routes()).toEqual(['pages/index'])
+    expect(log).toEqual(['home:hide', 'danye:unload', 'home:show'])
+    expect(h.url).toBe('/pages/index')
+  })
+
+  it('our own back and the browser agree: one pop per back, no page lost', async () => {
+    const h = fakeHistory('/')
+    await startStack(h.port)
+    await navigateTo('/pages/danye/index')
+    await navigateTo('/homePages/about')
+    await toBackFn()
+    await flush()
+    expect(routes()).toEqual(['pages/index', 'pages/danye/index'])
+    expect(h.url).toBe('/pages/danye/index')
+  })
+
+  it('reach-bottom hooks run only for their page', async () => {
+    await startStack(fakeHistory('/').port)
+    const fn = vi.fn()
+    getCurrentPages()[0].hooks.reachBottom.add(fn)
+    await navigateTo('/pages/danye/index')
+    firePage(getCurrentPages()[1], 'reachBottom')
+    expect(fn).not.toHaveBeenCalled()
+  })
+})
+
+describe('the navigation bar height', () => {
+  it('is measured on the first page, retried every 10 ms until it succeeds, and then reused', async () => {
+    vi.useFakeTimers()
+    sys.measure.mockReset()
+    sys.measure
+      .mockReturnValueOnce(null)
+      .mockReturnValueOnce(null)
+      .mockReturnValue({ customBarHeight: 90, statusBarHeight: 44 })
+    updateCustomBarInfo()
+    expect(useAppStore().customBarHeight).toBe(0)
+    vi.advanceTimersByTime(20)
+    expect(useAppStore().customBarHeight).toBe(90)
+    updateCustomBarInfo()
+    expect(sys.measure).toHaveBeenCalledTimes(3)
+    vi.useRealTimers()
+  })
+})
