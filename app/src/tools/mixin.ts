@@ -12,6 +12,7 @@ import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch } from 
 import { measureCustomBar } from '../platform/system'
 import { ENTRY_PATH } from '../pages'
 import { assertArray, assertObject, assertString, sameCode, toNumber, toText, type Rec } from './tools'
+import { flowgoods, flowUser, getlikeComment } from './social'
 
 /* ---------- requests ---------- */
 
@@ -308,6 +309,9 @@ export const pageOperations = {
   goBack,
   gohome,
   updateCustomBarInfo,
+  flowgoods,
+  getlikeComment,
+  flowUser,
 }
 
 type PageOperations = typeof pageOperations

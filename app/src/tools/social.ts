@@ -1,0 +1,42 @@
+// The community toggles: like a post, like a comment, follow a user. The server keeps the state and
+// toggles it on each call; its confirmation text tells the new state.
+import type { Envelope } from '@contract/envelope'
+import { FollowUser, LikeComment, LikeGoods, MSG_FOLLOWED, MSG_LIKED, type Num } from '@contract/community'
+import { api, failText, isOk, type Completion } from './mixin'
+import { toText } from './tools'
+
+export interface SocialOutcome {
+  type: 'success' | 'error'
+  msg: string
+  /** follow only, success only */
+  is_follow?: boolean
+  /** success: the whole envelope as `backdata`; error: the completion record */
+  result: { backdata: Envelope<unknown> } | Completion<unknown>
+}
+
+function outcome(res: Completion<unknown>): SocialOutcome {
+  if (isOk(res)) return { type: 'success', msg: toText(res.data.msg), result: { backdata: res.data } }
+  return { type: 'error', msg: failText(res), result: res }
+}
+
+/** Likes or unlikes a post. */
+export async function flowgoods(id: Num): Promise<SocialOutcome> {
+  return outcome(await api(LikeGoods, { id }))
+}
+
+/** Likes or unlikes a comment or reply. */
+export async function getlikeComment(id: Num): Promise<SocialOutcome> {
+  return outcome(await api(LikeComment, { id }))
+}
+
+/** Follows or unfollows a user. */
+export async function flowUser(userId: Num): Promise<SocialOutcome> {
+  const out = outcome(await api(FollowUser, { user_id: userId }))
+  if (out.type === 'success') out.is_follow = out.msg === MSG_FOLLOWED
+  return out
+}
+
+/** A success outcome of a like toggle: whether the record is now liked. */
+export function isLikedNow(out: SocialOutcome): boolean {
+  return out.msg === MSG_LIKED
+}
