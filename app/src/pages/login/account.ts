@@ -1,0 +1,151 @@
+// What the login, registration and reset pages share: the mobile-number rule, the SMS send with
+// its countdown, the validation toasts and the step that stores a new login.
+import { onBeforeUnmount } from 'vue'
+import { SendSms, MOBILE_PATTERN, type LoginAnswer } from '@contract/account'
+import { api, hasTokenGetUserInfo, isOk, logOutFn, msg, failText, type Completion } from '../../tools/mixin'
+import { assertObject, sameCode, toText } from '../../tools/tools'
+import { useAppStore } from '../../store'
+import { setStorageSync } from '../../platform/storage'
+import { hideLoading, showLoading, showModal, showToast } from '../../platform/ui'
+import { $emit } from '../../platform/bus'
+
+export const checkTelReg = new RegExp(MOBILE_PATTERN)
+
+/** Exactly 11 digits. */
+export function regTel(tel: string): boolean {
+  return checkTelReg.test(tel)
+}
+
+export const SMS_OFF_NOTICE = '未开启短信发送,系统自动填写验证码,直接登录即可'
+
+export interface SmsFields {
+  telStr: string
+  coedStr: string
+  sendIng: boolean
+  intervalTime: number
+  showIntervalStr: number
+}
+
+export function smsFields(): SmsFields {
+  return { telStr: '', coedStr: '', sendIng: false, intervalTime: 60, showIntervalStr: 0 }
+}
+
+/** The send-code label. */
+export function smsLabel(s: SmsFields): string {
+  return s.sendIng ? `重新获取(${s.showIntervalStr})` : '获取验证码'
+}
+
+/**
+ * The send-code action of a page whose state holds the SMS fields. The countdown is the page's:
+ * it stops when the page's view goes away.
+ */
+export function useSmsCode(state: SmsFields): { sendCode: () => Promise<void>; stopCountdown: () => void } {
+  let timer: ReturnType<typeof setInterval> | null = null
+
+  function stopCountdown(): void {
+    if (timer !== null) clearInterval(timer)
+    timer = null
+  }
+
+  function startCountdown(): void {
+    stopCountdown()
+    state.sendIng = true
+    state.showIntervalStr = state.intervalTime
+    timer = setInterval(() => {
+      state.showIntervalStr -= 1
+      if (state.showIntervalStr <= 0) {
+        state.sendIng = false
+        stopCountdown()
+      }
+    }, 1000)
+  }
+
+  function refused(): void {
+    state.sendIng = false
+    stopCountdown()
+  }
+
+  async function sendCode(): Promise<void> {
+    if (state.sendIng) return
+    if (!regTel(state.telStr)) {
+      msg('手机号码格式错误')
+      return
+    }
+    startCountdown()
+    const res = await api(SendSms, { mobile: state.telStr, event: 'mobilelogin' })
+    if (!isOk(res)) {
+      const text = failText(res as Completion<unknown>)
+      if (text) msg(text)
+      refused()
+      return
+    }
+    const data = assertObject(res.data.data)
+    if (sameCode(data.sms_is, 0)) {
+      state.coedStr = toText(data.code)
+      void showModal({ title: '提示', content: SMS_OFF_NOTICE, showCancel: false })
+    } else showToast({ title: '发送成功，请查收', icon: 'none' })
+  }
+
+  onBeforeUnmount(stopCountdown)
+  return { sendCode, stopCountdown }
+}
+
+/** The first message of the checks whose value is empty, in their order; "" when all are filled. */
+export function firstMissing(checks: [value: string, message: string][]): string {
+  for (const [value, message] of checks) if (!value) return message
+  return ''
+}
+
+/** Shows the first missing field's message; true when all are filled. */
+export function validate(checks: [value: string, message: string][]): boolean {
+  const text = firstMissing(checks)
+  if (text) msg(text)
+  return !text
+}
+
+/**
+ * A 500 ms step after a success that is dropped when the page goes away first, so a late
+ * navigation never moves a page the user has already left.
+ */
+export function useLeaveTimer(): (fn: () => void, ms?: number) => void {
+  let pending: ReturnType<typeof setTimeout> | null = null
+  onBeforeUnmount(() => {
+    if (pending !== null) clearTimeout(pending)
+    pending = null
+  })
+  return (fn, ms = 500) => {
+    if (pending !== null) clearTimeout(pending)
+    pending = setTimeout(() => {
+      pending = null
+      fn()
+    }, ms)
+  }
+}
+
+/**
+ * Judges a login or registration answer. On success forgets any earlier login, stores the new
+ * token, loads the user summary, shows `okText`, emits `loginok` and then runs `after`.
+ * A refusal only shows its message: nothing stored changes.
+ */
+export async function acceptLogin(
+  res: Completion<LoginAnswer>,
+  okText: string,
+  after: () => void,
+): Promise<boolean> {
+  if (!isOk(res)) {
+    const text = failText(res as Completion<unknown>)
+    if (text) msg(text)
+    return false
+  }
+  logOutFn()
+  const token = toText(assertObject(res.data.data).login_token)
+  useAppStore().setToken(token)
+  setStorageSync('token', token)
+  showLoading({ title: '' })
+  await hasTokenGetUserInfo()
+  hideLoading()
+  showToast({ title: okText, icon: 'success' })
+  $emit('loginok', { msg: okText })
+  after()
+  return true
+}
