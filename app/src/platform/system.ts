@@ -64,3 +64,9 @@ export function measureCustomBar(): { customBarHeight: number; statusBarHeight: 
   probe.remove()
   return { customBarHeight: status + NAV_BAR_HEIGHT, statusBarHeight: status }
 }
+
+/** The site colour for the UI kit's primary elements, dialogs included. */
+export function setThemeColor(color: string): void {
+  if (!/^#[0-9a-f]{3,8}$|^rgba?\([\d\s.,%]+\)$/i.test(color)) return
+  document.documentElement.style.setProperty('--van-primary-color', color)
+}
