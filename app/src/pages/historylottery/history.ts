@@ -1,0 +1,81 @@
+// Pure rules of the draw-history screens: year choices, ball order and labels, the day verdict, picks.
+import type { Ball, DrawRecord, ShengxiaoTable, Tuijian } from '@contract/lottery'
+import { assertArray, assertObject, toNumber, toText } from '../../tools/tools'
+import { failText, isOk, msg, type Completion } from '../../tools/mixin'
+
+export const PX_LIST = ['默认排序', '正码升序', '正码降序'] as const
+
+/** This year and the nine before it, newest first. */
+export function yearListOf(year: number): number[] {
+  return Array.from({ length: 10 }, (_, i) => year - i)
+}
+
+export function dateVerdict(curDate: string, markDays: readonly string[]): string {
+  return markDays.includes(curDate) ? '是开奖日期' : '非开奖日期'
+}
+
+const SORT_KEYS = ['zhengma', 'zhengma_zx', 'zhengma_dx'] as const
+
+/** The regular numbers in the chosen order (0 default, 1 ascending, 2 descending). */
+export function sortedBalls(draw: Partial<DrawRecord> | undefined, pxSort: number): Partial<Ball>[] {
+  const data = assertObject(draw?.data)
+  return assertArray<Partial<Ball>>(data[SORT_KEYS[pxSort] ?? 'zhengma'])
+}
+
+export function temaOf(draw: Partial<DrawRecord> | undefined): Partial<Ball> | undefined {
+  const tema = assertObject<Ball>(assertObject(draw?.data).tema)
+  return Object.keys(tema).length ? tema : undefined
+}
+
+export interface PickRow {
+  label: string
+  /** what follows the label: zodiac names, or the numbers themselves */
+  text: string
+  hit: boolean
+  /** the numbers row is drawn in green */
+  numbers: boolean
+}
+
+const PICKS: { key: keyof Tuijian; on: keyof Tuijian; label: string }[] = [
+  { key: 'jx', on: 'jx_on', label: '九肖：' },
+  { key: 'lx', on: 'lx_on', label: '六肖：' },
+  { key: 'sx', on: 'sx_on', label: '四肖：' },
+  { key: 'yx', on: 'yx_on', label: '一肖：' },
+]
+
+/** The five rows of a recommendation set; none when the issue has no picks. */
+export function pickRows(tuijian: unknown, shengxiao: unknown): PickRow[] {
+  const set = assertObject<Tuijian>(tuijian)
+  if (!Object.keys(set).length) return []
+  const names = assertObject<ShengxiaoTable>(shengxiao)
+  const rows: PickRow[] = PICKS.map(({ key, on, label }) => ({
+    label,
+    text: assertArray(set[key])
+      .map((i) => toText(names[toText(i)]))
+      .join(' '),
+    hit: toNumber(set[on]) === 1,
+    numbers: false,
+  }))
+  rows.push({
+    label: '十码：',
+    text: assertArray(set.sm_arr).map(toText).join(' '),
+    hit: toNumber(set.sm_on) === 1,
+    numbers: true,
+  })
+  return rows
+}
+
+/** Lists whose transport failures stay silent: only a server refusal shows its message. */
+export function refusalShown<T>(res: Completion<T>): T | undefined {
+  if (isOk(res)) return res.data.data
+  if (res.statusCode === 200) {
+    const text = failText(res as Completion<unknown>)
+    if (text) msg(text)
+  }
+  return undefined
+}
+
+/** The items of one page of a paged answer. */
+export function pageItems<T>(data: unknown): T[] {
+  return assertArray<T>(assertObject(data).data)
+}
