@@ -1,0 +1,178 @@
+// The home view's rules, kept apart from the view so they can be checked on their own.
+import type {
+  Banner,
+  FeedEntry,
+  HomeIndexAnswer,
+  LotteryType,
+  NavLink,
+  UpgradeChoice,
+} from '@contract/lottery'
+import { daojishi } from '../../tools/countdown'
+import { assertArray, assertObject, assertString, toNumber, toText } from '../../tools/tools'
+
+export type LotteryRow = LotteryType & { time_msg?: string }
+
+export interface HomeState {
+  page_is_show: boolean
+  swiperList: Banner[]
+  gonggao: string
+  navlist: NavLink[] | ''
+  poster_url: string
+  poster_show: boolean
+  is_read_poster: number
+  upgradeContent: string
+  type_list: LotteryRow[]
+  type_id: number
+  btntypeid: number
+  content: FeedEntry[]
+}
+
+export function newHomeState(): HomeState {
+  return {
+    page_is_show: false,
+    swiperList: [],
+    gonggao: '',
+    navlist: '',
+    poster_url: '',
+    poster_show: false,
+    is_read_poster: 0,
+    upgradeContent: '',
+    type_list: [],
+    type_id: 0,
+    btntypeid: 0,
+    content: [],
+  }
+}
+
+/** The lottery whose type-bar button opens the web-page screen instead of switching the feed. */
+export const WEB_LOTTERY_ID = 4
+
+export const REFRESH_MS = 8000
+export const TICK_MS = 1000
+
+export function sameId(a: unknown, b: unknown): boolean {
+  const x = toNumber(a, Number.NaN)
+  return !Number.isNaN(x) && x === toNumber(b, Number.NaN)
+}
+
+/** Type-bar fill of the button at `index`: green, red, blue, purple, then green again. */
+const BAR_COLORS = ['#07c160', '#c10707', '#0755c1', '#b907c1']
+export function typeBarColor(index: number): string {
+  return BAR_COLORS[index] ?? BAR_COLORS[0]
+}
+
+/** Only records are kept from the lottery list; the rest of each entry is read loosely where shown. */
+export function readLotteries(data: unknown): LotteryRow[] {
+  return assertArray<unknown>(data).filter(
+    (t): t is LotteryRow => t !== null && typeof t === 'object' && !Array.isArray(t),
+  )
+}
+
+/** A successful lottery-list answer: first entry selected when nothing is yet, list replaced, content shown. */
+export function applyHistory(state: HomeState, list: LotteryRow[], nowMs = Date.now()): void {
+  if (list.length > 0) {
+    const first = toNumber(list[0].id)
+    if (state.type_id === 0) state.type_id = first
+    if (state.btntypeid === 0) state.btntypeid = first
+  }
+  // countdown texts are there from the first frame instead of a second later
+  daojishi(list, nowMs)
+  state.type_list = list
+  state.page_is_show = true
+}
+
+export function tapTypeTab(state: HomeState, id: unknown): void {
+  state.type_id = toNumber(id)
+}
+
+export type BarOutcome = 'web' | 'same' | 'reload'
+
+/** A type-bar tap: lottery 4 opens the web page; the lottery already shown everywhere does nothing. */
+export function tapTypeBar(state: HomeState, id: unknown): BarOutcome {
+  if (sameId(id, WEB_LOTTERY_ID)) return 'web'
+  const t = toNumber(id)
+  if (state.type_id === t && state.btntypeid === t) return 'same'
+  state.type_id = t
+  state.btntypeid = t
+  return 'reload'
+}
+
+/** Even positions fill the left column, odd ones the right. */
+export function feedColumns<T>(content: T[]): [T[], T[]] {
+  const left: T[] = []
+  const right: T[] = []
+  content.forEach((e, i) => (i % 2 === 0 ? left : right).push(e))
+  return [left, right]
+}
+
+export type Offer = { kind: 'upgrade'; urls: UpgradeChoice[] } | { kind: 'poster' } | { kind: 'none' }
+
+/** The start-up answer: stores what the screen shows, then offers the upgrade, else the poster once. */
+export function startupOffer(state: HomeState, answer: unknown, installedVersion: string): Offer {
+  const data = assertObject<HomeIndexAnswer>(answer)
+  state.swiperList = assertArray<Banner>(data.swiperList)
+  state.gonggao = assertString(data.gonggao)
+  state.poster_url = assertString(data.poster_url)
+  const links = assertArray<NavLink>(data.navlist)
+  state.navlist = links.length ? links : ''
+  const newest = toText(data.app_versin)
+  if (installedVersion < newest) {
+    state.upgradeContent = toText(data.app_note)
+    return { kind: 'upgrade', urls: assertArray<UpgradeChoice>(data.app_url) }
+  }
+  if (state.poster_url && state.is_read_poster !== 1) {
+    state.is_read_poster = 1
+    state.poster_show = true
+    return { kind: 'poster' }
+  }
+  return { kind: 'none' }
+}
+
+/** The draw card's bottom line. */
+export function nextDrawLine(t: LotteryRow): string {
+  if (toNumber(t.time_str) > 0) {
+    const item = assertObject(t.item)
+    return `第${toText(item.next_qi_number)}期 ${toText(t.open_jiang_day)} ${toText(t.open_jiang_xingqi)} ${toText(t.open_jiang_time)}`
+  }
+  return `第${toText(t.next_open_number)}期 0000/00/00 00时:00分`
+}
+
+/** The red status on the card's first line. */
+export function drawStatus(t: LotteryRow): string {
+  return sameId(t.is_show, 1) ? '正在开奖中' : toText(t.time_msg)
+}
+
+/**
+ * Runs `run` now and then every `delay` ms after each answer. However often it is started, at most one
+ * refresh is ever pending: a new start replaces the pending one.
+ */
+export function createRefreshCycle(run: () => Promise<unknown>, delay = REFRESH_MS) {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let stopped = false
+
+  function clear(): void {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+  }
+
+  async function refresh(): Promise<void> {
+    if (stopped) return
+    clear()
+    try {
+      await run()
+    } catch {
+      // a failed refresh has shown its own message; the cycle goes on regardless
+    }
+    if (!stopped) {
+      clear()
+      timer = setTimeout(() => void refresh(), delay)
+    }
+  }
+
+  function stop(): void {
+    stopped = true
+    clear()
+  }
+
+  return { refresh, stop, isPending: () => timer !== undefined }
+}
