@@ -1,0 +1,119 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h, reactive, resolveComponent } from 'vue'
+
+const stack = vi.hoisted(() => ({
+  navigateTo: vi.fn(),
+  redirectTo: vi.fn(),
+  getCurrentPages: vi.fn((): unknown[] => []),
+}))
+vi.mock('../platform/stack', () => stack)
+
+import LoginFn from '../components/loginFn/index.vue'
+import { useLoginHost } from './loginHost'
+import { closeGlobalLoginFn, installPageOperations } from './mixin'
+import { useAppStore } from '../store'
+import { $emit, listenerCount } from '../platform/bus'
+
+/** A screen that hosts a prompt the way every host does. */
+function hostOf(eventName: string) {
+  return defineComponent({
+    setup() {
+      const state = reactive({ loginBoxFlag: useLoginHost(eventName) })
+      return () =>
+        h(resolveComponent('login-fn'), {
+          isShowLogin: state.loginBoxFlag,
+          onClose: () => closeGlobalLoginFn(),
+        })
+    },
+  })
+}
+
+const hosts: VueWrapper[] = []
+function open(eventName = 'setLoginBoxFlag'): VueWrapper {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const w = mount(hostOf(eventName), {
+    global: { plugins: [pinia, { install: installPageOperations }], components: { LoginFn } },
+  })
+  hosts.push(w)
+  return w
+}
+
+const shown = (w: VueWrapper) => w.find('.login-fn').exists()
+
+beforeEach(() => {
+  while (hosts.length) hosts.pop()?.unmount()
+  stack.navigateTo.mockClear()
+})
+
+describe('login prompt hosts', () => {
+  it('hides every open prompt on "暂不登录", even after a later host of the same name went away', async () => {
+    const first = open()
+    const second = open()
+    const mine = open('setLoginBoxFlag_indexmine')
+    closeGlobalLoginFn(true)
+    await first.vm.$nextTick()
+    expect([first, second, mine].map(shown)).toEqual([true, true, true])
+    second.unmount()
+    await first.find('.later').trigger('click')
+    expect([first, mine].map(shown)).toEqual([false, false])
+  })
+
+  it('removes only its own listener when it goes away', () => {
+    const before = listenerCount('setLoginBoxFlag')
+    open()
+    const b = open()
+    expect(listenerCount('setLoginBoxFlag')).toBe(before + 2)
+    b.unmount()
+    expect(listenerCount('setLoginBoxFlag')).toBe(before + 1)
+  })
+
+  it('copies the payload of its own event only', async () => {
+    const w = open('setLoginBoxFlag_home')
+    $emit('setLoginBoxFlag', true)
+    await w.vm.$nextTick()
+    expect(shown(w)).toBe(false)
+    $emit('setLoginBoxFlag_home', 1)
+    await w.vm.$nextTick()
+    expect(shown(w)).toBe(true)
+  })
+})
+
+describe('the prompt view', () => {
+  it.each([
+    ['no logo and half-rounded corners', {}, false, 'border-radius-style-half-arg'],
+    [
+      'the logo and all corners rounded',
+      { site_logo: '/media/site/logo.png', btn_type: 1 },
+      true,
+      'border-radius-style-all-arg',
+    ],
+  ])('shows %s', async (_n, config, hasLogo, corner) => {
+    const w = open()
+    useAppStore().setConfigInfo({ web_site_color: '#ff6600', ...config })
+    closeGlobalLoginFn(true)
+    await w.vm.$nextTick()
+    expect(w.find('img.logo').exists()).toBe(hasLogo)
+    expect(w.find('.title').text()).toBe('您还未登录')
+    expect(w.findAll('.line').map((l) => l.text())).toEqual([
+      '为了完整体验,需要您的授权',
+      '点击下方按钮立即登录',
+    ])
+    const btn = w.find('.login-btn')
+    expect(btn.text()).toBe('立即登录')
+    expect(btn.classes()).toContain(corner)
+    expect(btn.attributes('style')).toMatch(/background: (#ff6600|rgb\(255, 102, 0\))/)
+    expect(w.find('.later').attributes('style')).toMatch(/color: (#ff6600|rgb\(255, 102, 0\))/)
+  })
+
+  it('"立即登录" opens the login page without a gate and leaves the prompt as it is', async () => {
+    const w = open()
+    closeGlobalLoginFn(true)
+    await w.vm.$nextTick()
+    await w.find('.login-btn').trigger('click')
+    expect(stack.navigateTo).toHaveBeenCalledWith('/pages/login/login')
+    expect(shown(w)).toBe(true)
+  })
+})
