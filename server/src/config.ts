@@ -17,6 +17,8 @@ export interface ServerConfig {
   /** scrypt cost exponent for password hashes (2^N) */
   scryptLogN: number
   logLevel: string
+  /** the clock of time-bound rules (SMS codes, limits, new tokens); tests replace it */
+  now: () => number
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -29,5 +31,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smsMode: env.SMS_MODE === 'log' ? 'log' : 'off',
     scryptLogN: Number(env.SCRYPT_LOG_N ?? 17),
     logLevel: env.LOG_LEVEL ?? 'info',
+    now: () => Date.now(),
   }
 }

@@ -1,0 +1,144 @@
+// Accounts: lookup, creation, and the user record the personal centre and profiles read.
+import { randomBytes, randomInt } from 'node:crypto'
+import { sql, type Selectable } from 'kysely'
+import type { Medal, UserRecord } from '../../../../contract/account'
+import type { DB, Database, UsersTable } from '../../db/schema'
+import { AppError } from '../../http'
+
+export type UserRow = Selectable<UsersTable>
+
+export const MOBILE_RE = /^[0-9]{11}$/
+const AVATARS = 6
+const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+const DEFAULT_CITY = '未知'
+const DEFAULT_BG = '/media/banner/mine-2.svg'
+
+/** The mobile of a request, refused with the message the user needs. */
+export function checkMobile(mobile: string): string {
+  if (!mobile) throw new AppError('手机号码不能为空')
+  if (!MOBILE_RE.test(mobile)) throw new AppError('手机号码格式错误')
+  return mobile
+}
+
+export async function userByMobile(db: DB, mobile: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst()
+}
+
+export async function userByInviteCode(db: DB, code: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('invite_code', '=', code.toUpperCase()).executeTakeFirst()
+}
+
+async function freeInviteCode(db: DB): Promise<string> {
+  for (;;) {
+    const code = Array.from({ length: 6 }, () => INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)]).join('')
+    if (!(await userByInviteCode(db, code))) return code
+  }
+}
+
+export async function createUser(
+  db: DB,
+  u: { mobile: string; password: string; parentId: number | null; now: number },
+): Promise<number> {
+  const row = await db
+    .insertInto('users')
+    .values({
+      mobile: u.mobile,
+      nickname: `岚溪用户${u.mobile.slice(-4)}`,
+      avatar: `/media/avatar/${1 + randomInt(AVATARS)}.svg`,
+      password: u.password,
+      invite_code: await freeInviteCode(db),
+      parent_id: u.parentId,
+      encrypt: randomBytes(8).toString('hex'),
+      lv: 1,
+      money: 0,
+      coupon: 0,
+      mc: 0,
+      integral: 0,
+      created_at: u.now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+// Counts read tables of the community, which may not have been created on an older database.
+async function hasTable(db: DB, name: keyof Database): Promise<boolean> {
+  const { rows } = await sql<{
+    n: number
+  }>`select count(*) as n from sqlite_master where type = 'table' and name = ${name}`.execute(db)
+  return Number(rows[0]?.n ?? 0) > 0
+}
+
+async function count(q: Promise<{ n: number | string } | undefined>): Promise<number> {
+  return Number((await q)?.n ?? 0)
+}
+
+interface Profile {
+  dec: string
+  bg_img: string
+  city: string
+  is_see_follow: number
+  is_see_fans: number
+}
+
+async function profileOf(db: DB, id: number): Promise<Partial<Profile>> {
+  if (!(await hasTable(db, 'user_profiles'))) return {}
+  return (
+    (await db
+      .selectFrom('user_profiles')
+      .select(['dec', 'bg_img', 'city', 'is_see_follow', 'is_see_fans'])
+      .where('user_id', '=', id)
+      .executeTakeFirst()) ?? {}
+  )
+}
+
+async function socialOf(db: DB, id: number, viewerId: number | null) {
+  const out = { guanzhu: 0, fansi: 0, zhan: 0, is_follow: false }
+  if (await hasTable(db, 'user_follows')) {
+    const follows = db.selectFrom('user_follows').select((eb) => eb.fn.countAll<number>().as('n'))
+    out.guanzhu = await count(follows.where('user_id', '=', id).executeTakeFirst())
+    out.fansi = await count(follows.where('target_id', '=', id).executeTakeFirst())
+    if (viewerId !== null && viewerId !== id)
+      out.is_follow = !!(await db
+        .selectFrom('user_follows')
+        .select('user_id')
+        .where('user_id', '=', viewerId)
+        .where('target_id', '=', id)
+        .executeTakeFirst())
+  }
+  if ((await hasTable(db, 'post_likes')) && (await hasTable(db, 'posts')))
+    out.zhan = await count(
+      db
+        .selectFrom('post_likes')
+        .innerJoin('posts', 'posts.id', 'post_likes.post_id')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('posts.user_id', '=', id)
+        .executeTakeFirst(),
+    )
+  return out
+}
+
+/** The user record; the invitation code only on the user's own record. */
+export async function userRecord(db: DB, id: number, viewerId: number | null): Promise<UserRecord> {
+  const u = await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
+  if (!u) throw new AppError('用户不存在')
+  const p = await profileOf(db, id)
+  const social = await socialOf(db, id, viewerId)
+  // no medals are awarded yet
+  const medals: Medal[] = []
+  return {
+    id: u.id,
+    nickname: u.nickname,
+    avatar: u.avatar,
+    truehead: u.avatar,
+    dec: p.dec ?? '',
+    lv: u.lv,
+    city: p.city || DEFAULT_CITY,
+    bg_img: p.bg_img || DEFAULT_BG,
+    invite_code: viewerId === id ? u.invite_code : '',
+    ...social,
+    is_see_follow: p.is_see_follow ?? 0,
+    is_see_fans: p.is_see_fans ?? 0,
+    medal_list: medals,
+  }
+}
