@@ -1,5 +1,5 @@
 // Pure rules of the draw-history screens: year choices, ball order and labels, the day verdict, picks.
-import type { Ball, DrawRecord, ShengxiaoTable, Tuijian } from '@contract/lottery'
+import type { Ball, ShengxiaoTable, Tuijian } from '@contract/lottery'
 import { assertArray, assertObject, toNumber, toText } from '../../tools/tools'
 import { failText, isOk, msg, type Completion } from '../../tools/mixin'
 
@@ -17,12 +17,12 @@ export function dateVerdict(curDate: string, markDays: readonly string[]): strin
 const SORT_KEYS = ['zhengma', 'zhengma_zx', 'zhengma_dx'] as const
 
 /** The regular numbers in the chosen order (0 default, 1 ascending, 2 descending). */
-export function sortedBalls(draw: Partial<DrawRecord> | undefined, pxSort: number): Partial<Ball>[] {
+export function sortedBalls(draw: { data?: unknown } | undefined, pxSort: number): Partial<Ball>[] {
   const data = assertObject(draw?.data)
   return assertArray<Partial<Ball>>(data[SORT_KEYS[pxSort] ?? 'zhengma'])
 }
 
-export function temaOf(draw: Partial<DrawRecord> | undefined): Partial<Ball> | undefined {
+export function temaOf(draw: { data?: unknown } | undefined): Partial<Ball> | undefined {
   const tema = assertObject<Ball>(assertObject(draw?.data).tema)
   return Object.keys(tema).length ? tema : undefined
 }
