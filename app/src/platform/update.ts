@@ -10,6 +10,9 @@ export interface LocalFile {
 /** The app's private document area, where update archives are unpacked. */
 export const DOC_DIR = '_doc/update/'
 
+/** Whether this platform can unpack update archives; the browser cannot, it takes the archive as is. */
+export const CAN_UNPACK = false
+
 /** Unpacks a zip archive into `dir`; the folder's files by name, or null when it cannot be unpacked. */
 export async function unpackZip(file: LocalFile, dir: string): Promise<Record<string, LocalFile> | null> {
   void file

@@ -20,6 +20,7 @@ const platform = vi.hoisted(() => ({
 vi.mock('../../platform/http', () => ({ downloadFile: platform.download }))
 vi.mock('../../platform/update', () => ({
   DOC_DIR: '_doc/update/',
+  CAN_UNPACK: false,
   unpackZip: vi.fn(async () => null),
   installPackage: platform.install,
   restartApp: vi.fn(),
@@ -49,6 +50,7 @@ function setup(over: Partial<UpgradeDeps> = {}, type = 'pkg') {
     toast: vi.fn(),
     chooseAddress: vi.fn(async () => 1),
     docDir: '_doc/update/',
+    canUnpack: true,
     ...over,
   }
   const up = createUpgrader(state, deps, () => type)
@@ -149,6 +151,13 @@ describe('upgrading', () => {
     await broken.up.installFrom('https://x.cn/patch.zip')
     expect(broken.deps.toast).toHaveBeenCalledWith('文件解压失败')
     expect(broken.deps.install).not.toHaveBeenCalled()
+  })
+
+  it('hands the archive itself to the installer where archives cannot be unpacked', async () => {
+    const { deps, up } = setup({ canUnpack: false })
+    await up.installFrom('https://x.cn/patch.zip')
+    expect(deps.unpackZip).not.toHaveBeenCalled()
+    expect(deps.install).toHaveBeenCalledWith({ name: 'patch.zip', blob })
   })
 
   it('marks a failed install so the offer is not made again', async () => {

@@ -26,6 +26,8 @@ export interface UpgradeDeps {
   toast(text: string): void
   chooseAddress(titles: string[]): Promise<number | null>
   docDir: string
+  /** false where archives cannot be unpacked: the archive itself is handed to the installer */
+  canUnpack: boolean
 }
 
 export const REFUSED_ADDRESS = '更新地址无效，仅支持 http 或 https 地址'
@@ -91,7 +93,7 @@ export function createUpgrader(state: UpgradeState, deps: UpgradeDeps, type: () 
     if (res.statusCode !== 200 || !res.blob) return
     const name = fileNameOf(url)
     let target: LocalFile | undefined = { name, blob: res.blob }
-    if (extensionOf(name) === 'zip') {
+    if (extensionOf(name) === 'zip' && deps.canUnpack) {
       const folder = await deps.unpackZip(target, deps.docDir)
       if (!folder) {
         deps.toast('文件解压失败')
