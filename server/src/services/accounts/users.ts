@@ -1,9 +1,10 @@
 // Accounts: lookup, creation, and the user record the personal centre and profiles read.
 import { randomBytes, randomInt } from 'node:crypto'
-import { sql, type Selectable } from 'kysely'
+import type { Selectable } from 'kysely'
 import type { Medal, UserRecord } from '../../../../contract/account'
-import type { DB, Database, UsersTable } from '../../db/schema'
+import type { DB, UsersTable } from '../../db/schema'
 import { AppError } from '../../http'
+import { profileOf, socialCounts } from '../community/people'
 
 export type UserRow = Selectable<UsersTable>
 
@@ -11,7 +12,6 @@ export const MOBILE_RE = /^[0-9]{11}$/
 const AVATARS = 6
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 const DEFAULT_CITY = '未知'
-const DEFAULT_BG = '/media/banner/mine-2.svg'
 
 /** The mobile of a request, refused with the message the user needs. */
 export function checkMobile(mobile: string): string {
@@ -61,69 +61,11 @@ export async function createUser(
   return row.id
 }
 
-// Counts read tables of the community, which may not have been created on an older database.
-async function hasTable(db: DB, name: keyof Database): Promise<boolean> {
-  const { rows } = await sql<{
-    n: number
-  }>`select count(*) as n from sqlite_master where type = 'table' and name = ${name}`.execute(db)
-  return Number(rows[0]?.n ?? 0) > 0
-}
-
-async function count(q: Promise<{ n: number | string } | undefined>): Promise<number> {
-  return Number((await q)?.n ?? 0)
-}
-
-interface Profile {
-  dec: string
-  bg_img: string
-  city: string
-  is_see_follow: number
-  is_see_fans: number
-}
-
-async function profileOf(db: DB, id: number): Promise<Partial<Profile>> {
-  if (!(await hasTable(db, 'user_profiles'))) return {}
-  return (
-    (await db
-      .selectFrom('user_profiles')
-      .select(['dec', 'bg_img', 'city', 'is_see_follow', 'is_see_fans'])
-      .where('user_id', '=', id)
-      .executeTakeFirst()) ?? {}
-  )
-}
-
-async function socialOf(db: DB, id: number, viewerId: number | null) {
-  const out = { guanzhu: 0, fansi: 0, zhan: 0, is_follow: false }
-  if (await hasTable(db, 'user_follows')) {
-    const follows = db.selectFrom('user_follows').select((eb) => eb.fn.countAll<number>().as('n'))
-    out.guanzhu = await count(follows.where('user_id', '=', id).executeTakeFirst())
-    out.fansi = await count(follows.where('target_id', '=', id).executeTakeFirst())
-    if (viewerId !== null && viewerId !== id)
-      out.is_follow = !!(await db
-        .selectFrom('user_follows')
-        .select('user_id')
-        .where('user_id', '=', viewerId)
-        .where('target_id', '=', id)
-        .executeTakeFirst())
-  }
-  if ((await hasTable(db, 'post_likes')) && (await hasTable(db, 'posts')))
-    out.zhan = await count(
-      db
-        .selectFrom('post_likes')
-        .innerJoin('posts', 'posts.id', 'post_likes.post_id')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('posts.user_id', '=', id)
-        .executeTakeFirst(),
-    )
-  return out
-}
-
 /** The user record; the invitation code only on the user's own record. */
 export async function userRecord(db: DB, id: number, viewerId: number | null): Promise<UserRecord> {
   const u = await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
   if (!u) throw new AppError('用户不存在')
-  const p = await profileOf(db, id)
-  const social = await socialOf(db, id, viewerId)
+  const [p, social] = await Promise.all([profileOf(db, id), socialCounts(db, id, viewerId)])
   // no medals are awarded yet
   const medals: Medal[] = []
   return {
@@ -131,14 +73,14 @@ export async function userRecord(db: DB, id: number, viewerId: number | null): P
     nickname: u.nickname,
     avatar: u.avatar,
     truehead: u.avatar,
-    dec: p.dec ?? '',
+    dec: p.dec,
     lv: u.lv,
     city: p.city || DEFAULT_CITY,
-    bg_img: p.bg_img || DEFAULT_BG,
+    bg_img: p.bg_img,
     invite_code: viewerId === id ? u.invite_code : '',
     ...social,
-    is_see_follow: p.is_see_follow ?? 0,
-    is_see_fans: p.is_see_fans ?? 0,
+    is_see_follow: p.is_see_follow,
+    is_see_fans: p.is_see_fans,
     medal_list: medals,
   }
 }
