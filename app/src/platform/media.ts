@@ -35,3 +35,13 @@ export function previewImage(opts: { urls: string[]; current?: number | string }
     typeof opts.current === 'number' ? opts.current : Math.max(0, opts.urls.indexOf(opts.current ?? ''))
   showImagePreview({ images: opts.urls, startPosition: start, closeable: true })
 }
+
+/** The picture behind a local address (a data: address or one handed out by the picker). */
+export async function pictureBlob(address: string): Promise<Blob | null> {
+  try {
+    const res = await fetch(address)
+    return res.ok ? await res.blob() : null
+  } catch {
+    return null
+  }
+}

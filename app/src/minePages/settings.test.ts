@@ -1,0 +1,81 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+
+const http = vi.hoisted(() => ({ request: vi.fn(), uploadFile: vi.fn() }))
+vi.mock('../platform/http', () => http)
+const ui = vi.hoisted(() => ({
+  toasts: [] as string[],
+  showToast: vi.fn((o: { title: string }) => ui.toasts.push(o.title)),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  hideAll: vi.fn(),
+}))
+vi.mock('../platform/ui', () => ui)
+
+import { loadProfile, newSettingsState, saveProfile, type SettingsState } from './settings'
+
+const ok = (data: unknown, msg = 'ok') => ({ statusCode: 200, header: {}, data: { code: 200, msg, data } })
+
+async function loaded(): Promise<SettingsState> {
+  http.request.mockResolvedValueOnce(
+    ok({
+      userinfo: { nickname: '甲', dec: '签名', avatar: '/uploads/old.jpg', truehead: '/uploads/old.jpg' },
+    }),
+  )
+  const s = newSettingsState()
+  await loadProfile(s)
+  return s
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  http.request.mockReset()
+  ui.toasts = []
+})
+
+describe('saving the profile', () => {
+  it('an empty nickname sends nothing; an empty signature is fine', async () => {
+    const s = await loaded()
+    s.title = ''
+    const upload = vi.fn()
+    expect(await saveProfile(s, upload)).toBe(false)
+    expect(ui.toasts).toEqual(['请输入昵称'])
+    expect(http.request).toHaveBeenCalledTimes(1)
+    expect(upload).not.toHaveBeenCalled()
+  })
+
+  it('without a new picture it sends the stored path the record gave', async () => {
+    const s = await loaded()
+    s.dec = ''
+    http.request.mockResolvedValueOnce(ok([], '修改成功'))
+    expect(await saveProfile(s, vi.fn())).toBe(true)
+    expect(http.request.mock.calls[1][0]).toMatchObject({
+      url: '/api/user/set',
+      method: 'post',
+      data: { nickname: '甲', dec: '', avatar: '/uploads/old.jpg' },
+    })
+    expect(ui.toasts).toEqual(['修改成功'])
+  })
+
+  it('a waiting picture is uploaded first and its path saved; it stays waiting for the next save', async () => {
+    const s = await loaded()
+    s.cropperImageUrl = 'data:image/jpeg;base64,AAAA'
+    const upload = vi.fn(async () => ({ path: '/uploads/new.jpg', msg: '' }))
+    http.request.mockResolvedValue(ok([], '修改成功'))
+    await saveProfile(s, upload)
+    expect(http.request.mock.calls[1][0].data.avatar).toBe('/uploads/new.jpg')
+    expect(s.truehead).toBe('/uploads/new.jpg')
+    expect(ui.toasts).toEqual(['上传成功', '修改成功'])
+    await saveProfile(s, upload)
+    expect(upload).toHaveBeenCalledTimes(2)
+  })
+
+  it('a failed upload saves nothing and keeps the screen as it was', async () => {
+    const s = await loaded()
+    s.cropperImageUrl = 'data:image/jpeg;base64,AAAA'
+    const before = { ...s }
+    expect(await saveProfile(s, async () => ({ path: '', msg: '' }))).toBe(false)
+    expect(http.request).toHaveBeenCalledTimes(1)
+    expect(s).toEqual(before)
+  })
+})

@@ -1,0 +1,100 @@
+// The profile settings' rules: what "保存" sends, and the direct upload of a new avatar.
+import { GetUser, type UserRecord } from '@contract/account'
+import { SetProfile } from '@contract/community'
+import { host } from '../settings'
+import { uploadFile } from '../platform/http'
+import { pictureBlob } from '../platform/media'
+import { getStoredText } from '../platform/storage'
+import { showToast } from '../platform/ui'
+import { api, msg, okData } from '../tools/mixin'
+import { assertObject, toText } from '../tools/tools'
+import { storedPathOf, UPLOAD_PATH } from '../components/uploader/uploads'
+
+export const NICKNAME_MAX = 10
+export const DEC_MAX = 100
+
+export interface SettingsState {
+  body: Partial<UserRecord>
+  title: string
+  dec: string
+  avatar: string
+  truehead: string
+  imageUrl: string
+  show: boolean
+  isRound: boolean
+  action: string
+  cropperImageUrl: string
+}
+
+export function newSettingsState(): SettingsState {
+  return {
+    body: {},
+    title: '',
+    dec: '',
+    avatar: '',
+    truehead: '',
+    imageUrl: '',
+    show: false,
+    isRound: true,
+    action: host + UPLOAD_PATH,
+    cropperImageUrl: '',
+  }
+}
+
+export async function loadProfile(state: SettingsState): Promise<void> {
+  const data = okData(await api(GetUser, {}, { loading: true }))
+  if (data === undefined) return
+  const user = assertObject<UserRecord>(assertObject(data).userinfo)
+  state.body = user
+  state.title = toText(user.nickname)
+  state.dec = toText(user.dec)
+  state.avatar = toText(user.avatar)
+  state.truehead = toText(user.truehead)
+}
+
+/** Uploads the cropped picture; answers its stored path, or "" when the upload failed. */
+export async function uploadAvatar(address: string): Promise<{ path: string; msg: string }> {
+  const blob = await pictureBlob(address)
+  if (!blob) return { path: '', msg: '' }
+  const res = await uploadFile({
+    url: host + UPLOAD_PATH,
+    file: blob,
+    name: 'file',
+    fileName: 'avatar.jpg',
+    formData: { token: getStoredText('token'), user: 'test' },
+  })
+  const got = storedPathOf(res)
+  return { path: got.path, msg: got.msg }
+}
+
+/** "保存": checks the nickname, uploads a waiting picture first, then saves. Answers whether it saved. */
+export async function saveProfile(
+  state: SettingsState,
+  upload: (address: string) => Promise<{ path: string; msg: string }> = uploadAvatar,
+): Promise<boolean> {
+  if (state.title === '') {
+    msg('请输入昵称')
+    return false
+  }
+  if (state.cropperImageUrl) {
+    const got = await upload(state.cropperImageUrl)
+    if (!got.path) {
+      // the picture stays waiting; nothing is saved
+      if (got.msg) msg(got.msg)
+      return false
+    }
+    showToast({ title: '上传成功', icon: 'success' })
+    state.avatar = host + got.path
+    state.truehead = got.path
+  }
+  const data = okData(
+    await api(
+      SetProfile,
+      { nickname: state.title, dec: state.dec, avatar: state.truehead },
+      { loading: true },
+    ),
+  )
+  if (data === undefined) return false
+  msg('修改成功')
+  return true
+}
