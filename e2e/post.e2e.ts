@@ -1,0 +1,135 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { baseURL, launch, openPhone, shot, topPage } from './helpers'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+interface Env<T> {
+  code: number | string
+  msg: string
+  data: T
+}
+
+async function call<T>(path: string, data: Record<string, unknown>, token = ''): Promise<Env<T>> {
+  const res = await fetch(baseURL() + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    body: JSON.stringify(data),
+  })
+  return (await res.json()) as Env<T>
+}
+
+interface PostRow {
+  id: number
+  user_id: number
+  title: string
+  commentCount: number
+}
+
+/** A seeded post with comments by an ordinary author (the official account has no author row). */
+async function seededPost(): Promise<PostRow> {
+  for (let page = 1; page <= 5; page++) {
+    const res = await call<{ data: PostRow[] }>('/api/index/getGoodslist', { page })
+    const hit = res.data.data.find((p) => Number(p.commentCount) > 0 && Number(p.user_id) !== 190)
+    if (hit) return hit
+  }
+  throw new Error('no seeded post with comments')
+}
+
+/** A new account, so that no like or follow of an earlier run is in the way. */
+async function freshToken(): Promise<string> {
+  const mobile = '137' + String(Date.now() % 1e8).padStart(8, '0')
+  const sms = await call<{ sms_is: number; code?: string }>('/api/login/sendsms', {
+    mobile,
+    event: 'mobilelogin',
+  })
+  expect(sms.data.code).toMatch(/^\d{4}$/)
+  const reg = await call<{ login_token: string }>('/api/login/mobileRegister', {
+    mobile,
+    code: sms.data.code,
+    password: 'lanxi2026',
+  })
+  expect(reg.data.login_token).toBeTruthy()
+  return reg.data.login_token
+}
+
+const detail = (page: Page) => topPage(page)
+const toast = (page: Page) => page.locator('.van-toast:visible')
+
+async function openDetail(browser: Browser, id: number, token?: string) {
+  const phone = await openPhone(browser, '/pages/index')
+  if (token) {
+    // the app's storage keeps JSON texts under "lx:" keys
+    const value = JSON.stringify(JSON.stringify(token))
+    await phone.page.evaluate(`localStorage.setItem('lx:token', ${value})`)
+  }
+  await phone.page.goto(`/circlePages/details?id=${id}`)
+  await expect.poll(() => detail(phone.page).getAttribute('data-route')).toBe('circlePages/details')
+  await expect.poll(() => detail(phone.page).locator('.post').isVisible()).toBe(true)
+  return phone
+}
+
+describe('post detail', () => {
+  it('shows the post and its comments; logged out, a like asks for a login', async () => {
+    const post = await seededPost()
+    const { page, context, errors } = await openDetail(browser, post.id)
+    const screen = detail(page)
+    await expect.poll(() => screen.locator('.comment').count()).toBeGreaterThan(0)
+    if (post.title) expect(await screen.locator('.post .title').innerText()).toBe(post.title)
+    expect(await screen.locator('.thread-head').innerText()).toMatch(/^最新评论\(\d+\)$/)
+    expect(await screen.locator('.author .name').count()).toBe(1)
+    await shot(page, 'post-detail')
+    await screen.locator('.comment').first().scrollIntoViewIfNeeded()
+    await shot(page, 'post-thread')
+
+    await screen.locator('.bar-like').click()
+    const prompt = screen.locator('.login-fn')
+    await expect.poll(() => prompt.isVisible()).toBe(true)
+    expect(await prompt.innerText()).toContain('您还未登录')
+    await shot(page, 'post-login-prompt')
+    await prompt.getByText('暂不登录').click()
+    await expect.poll(() => prompt.isVisible()).toBe(false)
+    expect(await screen.locator('.bar-like-on').count()).toBe(0)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('logged in: like, unlike and follow the author', async () => {
+    const post = await seededPost()
+    const token = await freshToken()
+    const { page, context, errors } = await openDetail(browser, post.id, token)
+    const screen = detail(page)
+    const like = screen.locator('.bar-like')
+    const shownCount = await screen.locator('.footer .viewers').innerText()
+    expect(await screen.locator('.bar-like-on').count()).toBe(0)
+
+    await like.click()
+    await expect.poll(() => toast(page).innerText()).toBe('点赞成功')
+    await expect.poll(() => screen.locator('.bar-like-on').count()).toBe(1)
+    await shot(page, 'post-liked')
+    await like.click()
+    await expect.poll(() => screen.locator('.bar-like-on').count()).toBe(0)
+    await expect.poll(() => toast(page).innerText()).not.toBe('点赞成功')
+    expect(await screen.locator('.footer .viewers').innerText()).toBe(shownCount)
+
+    const follow = screen.locator('.post .follow')
+    expect(await follow.innerText()).toBe('+ 关注')
+    await follow.click()
+    await expect.poll(() => follow.innerText()).toBe('已关注')
+    await expect.poll(() => toast(page).innerText()).toBe('关注成功')
+    await shot(page, 'post-followed')
+
+    // the server kept both: reopening shows the follow, and the like withdrawn
+    await page.reload()
+    await expect.poll(() => screen.locator('.post .follow').innerText()).toBe('已关注')
+    expect(await screen.locator('.bar-like-on').count()).toBe(0)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
