@@ -57,7 +57,7 @@ export async function openPhone(browser: Browser, route = '/'): Promise<Phone> {
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
-  await page.goto(route)
+  if (route !== 'about:blank') await page.goto(route)
   return { context, page, errors }
 }
 
@@ -69,4 +69,32 @@ export function topPage(page: Page) {
 export async function shot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(ARTIFACTS, { recursive: true })
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) })
+}
+
+/** Logs in through the API (SMS code answered by the demo server) and answers the new token. */
+export async function apiLogin(mobile: string): Promise<string> {
+  const post = async (path: string, body: Record<string, unknown>) => {
+    const res = await fetch(baseURL() + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+    return (await res.json()) as { code: number; msg: string; data: Record<string, unknown> }
+  }
+  const sms = await post('/api/login/sendsms', { mobile, event: 'mobilelogin' })
+  if (sms.code !== 200) throw new Error(`sendsms: ${sms.msg}`)
+  const login = await post('/api/login/mobileLogin', { mobile, login_type: 2, code: sms.data.code })
+  if (login.code !== 200) throw new Error(`login: ${login.msg}`)
+  return String(login.data.login_token)
+}
+
+/** A phone already logged in as `mobile`, opened at `route`. */
+export async function openLoggedIn(browser: Browser, mobile: string, route = '/'): Promise<Phone> {
+  const token = await apiLogin(mobile)
+  const phone = await openPhone(browser, 'about:blank')
+  await phone.context.addInitScript((t) => {
+    if (!window.localStorage.getItem('lx:token')) window.localStorage.setItem('lx:token', JSON.stringify(t))
+  }, token)
+  await phone.page.goto(route)
+  return phone
 }
