@@ -8,6 +8,5 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     maxWorkers: 3,
-    minWorkers: 1,
   },
 })
