@@ -1,0 +1,168 @@
+// Server HTML reduced to formatted text: paragraphs, pictures, links, tables and simple inline styles.
+// Nothing in it can run, submit, frame another page or draw outside its box.
+import createPurifier, { type Config, type DOMPurify, type UponSanitizeAttributeHookEvent } from 'dompurify'
+
+const TAGS = [
+  'a',
+  'abbr',
+  'b',
+  'blockquote',
+  'br',
+  'caption',
+  'code',
+  'del',
+  'div',
+  'em',
+  'figcaption',
+  'figure',
+  'font',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'hr',
+  'i',
+  'img',
+  'ins',
+  'li',
+  'mark',
+  'ol',
+  'p',
+  'pre',
+  'q',
+  's',
+  'small',
+  'span',
+  'strike',
+  'strong',
+  'sub',
+  'sup',
+  'table',
+  'tbody',
+  'td',
+  'tfoot',
+  'th',
+  'thead',
+  'tr',
+  'u',
+  'ul',
+]
+
+const ATTRS = [
+  'href',
+  'src',
+  'alt',
+  'title',
+  'width',
+  'height',
+  'style',
+  'colspan',
+  'rowspan',
+  'align',
+  'color',
+]
+
+/** Links: web, mail and phone addresses, or paths and anchors of the page's own site. */
+const LINK_URI = /^(?:https?:|mailto:|tel:|\/(?![/\\])|#|\.{0,2}\/|[^:/?#\s]+(?:[/?#]|$))/i
+/** Pictures embedded in the text must be raster images. */
+const DATA_IMAGE = /^data:image\/(?:png|jpe?g|gif|webp|bmp);base64,[a-z0-9+/=\s]+$/i
+
+/** Inline style properties that only format text; anything that positions or layers content is dropped. */
+const STYLE_PROPS = new Set([
+  'color',
+  'background-color',
+  'font-size',
+  'font-weight',
+  'font-style',
+  'font-family',
+  'text-align',
+  'text-decoration',
+  'text-indent',
+  'line-height',
+  'letter-spacing',
+  'vertical-align',
+  'white-space',
+  'word-break',
+  'margin',
+  'margin-top',
+  'margin-bottom',
+  'margin-left',
+  'margin-right',
+  'padding',
+  'padding-top',
+  'padding-bottom',
+  'padding-left',
+  'padding-right',
+  'border',
+  'border-collapse',
+  'width',
+  'height',
+  'max-width',
+])
+const STYLE_VALUE_BANNED =
+  /url\s*\(|expression|javascript:|@import|behaviou?r|\\|\/\*|[<>]|var\s*\(|attr\s*\(/i
+
+export function cleanStyle(style: string): string {
+  const kept: string[] = []
+  for (const decl of style.split(';')) {
+    const colon = decl.indexOf(':')
+    if (colon < 0) continue
+    const prop = decl.slice(0, colon).trim().toLowerCase()
+    const value = decl.slice(colon + 1).trim()
+    if (!STYLE_PROPS.has(prop) || !value || STYLE_VALUE_BANNED.test(value)) continue
+    // a negative margin pulls text over whatever lies around the box
+    if (prop.startsWith('margin') && /(^|\s)-/.test(value)) continue
+    kept.push(`${prop}: ${value}`)
+  }
+  return kept.join('; ')
+}
+
+const CONFIG: Config = {
+  ALLOWED_TAGS: TAGS,
+  ALLOWED_ATTR: ATTRS,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ALLOWED_URI_REGEXP: LINK_URI,
+  KEEP_CONTENT: true,
+}
+
+let purifier: DOMPurify | null = null
+
+function attributeRule(node: Element, data: UponSanitizeAttributeHookEvent): void {
+  const tag = node.nodeName.toLowerCase()
+  if (data.attrName === 'style') {
+    data.attrValue = cleanStyle(data.attrValue)
+    if (!data.attrValue) data.keepAttr = false
+  } else if (data.attrName === 'src') {
+    const v = data.attrValue.trim()
+    if (tag !== 'img') data.keepAttr = false
+    else if (/^data:/i.test(v)) data.keepAttr = DATA_IMAGE.test(v)
+  } else if (data.attrName === 'href' && tag !== 'a') data.keepAttr = false
+}
+
+function linkRule(node: Element): void {
+  const tag = node.nodeName.toLowerCase()
+  if (tag === 'img') node.setAttribute('loading', 'lazy')
+  if (tag !== 'a') return
+  if (node.hasAttribute('href')) {
+    node.setAttribute('target', '_blank')
+    node.setAttribute('rel', 'noopener noreferrer nofollow')
+  }
+}
+
+function instance(): DOMPurify {
+  if (purifier) return purifier
+  const p = createPurifier()
+  p.addHook('uponSanitizeAttribute', attributeRule)
+  p.addHook('afterSanitizeAttributes', linkRule)
+  purifier = p
+  return p
+}
+
+/** The server's rich text as safe HTML for rendering. */
+export function sanitizeHtml(html: unknown): string {
+  if (typeof html !== 'string' || !html) return ''
+  return instance().sanitize(html, { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string
+}

@@ -1,0 +1,46 @@
+// Which addresses the web view may open: web pages only. Anything else could run script in the app.
+
+export type AddressCheck = { ok: true; href: string; origin: string } | { ok: false; reason: string }
+
+export const REFUSED_TITLE = '无法打开此网址'
+export const REASON_EMPTY = '没有可打开的网址'
+export const REASON_SCHEME = '出于安全考虑，只能打开 http 或 https 开头的网址'
+export const REASON_FORMAT = '网址格式不正确'
+
+const WEB = /^https?:\/\//i
+/** a path of the site itself: one "/" (not "//", which names another host) */
+const SITE_PATH = /^\/(?![/\\])/
+const SCHEME = /^[a-z][a-z0-9+.-]*:/i
+
+/**
+ * Checks an address for the web view. `base` (an http(s) origin) resolves paths of the site itself,
+ * such as the configured "/web/danye/".
+ */
+export function checkWebAddress(input: unknown, base: string): AddressCheck {
+  const raw = typeof input === 'string' ? input.trim() : ''
+  if (!raw) return { ok: false, reason: REASON_EMPTY }
+  // control characters are dropped by URL parsers, so "java\tscript:" would slip past a prefix test
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(raw)) return { ok: false, reason: REASON_FORMAT }
+  let url: URL
+  try {
+    if (WEB.test(raw)) url = new URL(raw)
+    else if (SITE_PATH.test(raw) && WEB.test(base)) url = new URL(raw, base)
+    else return { ok: false, reason: SCHEME.test(raw) ? REASON_SCHEME : REASON_FORMAT }
+  } catch {
+    return { ok: false, reason: REASON_FORMAT }
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname)
+    return { ok: false, reason: REASON_FORMAT }
+  return { ok: true, href: url.href, origin: url.origin }
+}
+
+const SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox'
+
+/**
+ * Sandbox of the frame. Other sites keep their own origin (cookies, storage); a page served from the
+ * app's origin is kept apart from it, so that it can never reach the app's login token.
+ */
+export function sandboxFor(pageOrigin: string, appOrigin: string): string {
+  return pageOrigin === appOrigin ? SANDBOX : `${SANDBOX} allow-same-origin`
+}
