@@ -6,18 +6,18 @@ export interface UsersTable {
   id: Generated<number>
   mobile: string
   nickname: string
-  avatar: string
+  avatar: Generated<string>
   /** scrypt hash with its parameters; null for accounts that log in by code only */
   password: string | null
   invite_code: string
   parent_id: number | null
   encrypt: string
-  lv: number
-  money: number
-  coupon: number
-  mc: number
-  integral: number
-  created_at: number
+  lv: Generated<number>
+  money: Generated<number>
+  coupon: Generated<number>
+  mc: Generated<number>
+  integral: Generated<number>
+  created_at: Generated<number>
 }
 
 export interface TokensTable {

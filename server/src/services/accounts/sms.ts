@@ -8,9 +8,19 @@ import { SMS_DEAD, SMS_LIVE, SMS_USED } from './tables'
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
 export const MAX_TRIES = 3
-export const RESEND_MS = SMS_RESEND_SECONDS * 1000
-export const MOBILE_DAILY_SENDS = 5
-export const ADDRESS_HOURLY_SENDS = 10
+
+export interface SmsLimits {
+  resendSeconds: number
+  mobileDaily: number
+  addressHourly: number
+}
+
+/** The limits in force unless the server is configured otherwise. */
+export const DEFAULT_LIMITS: SmsLimits = {
+  resendSeconds: SMS_RESEND_SECONDS,
+  mobileDaily: 5,
+  addressHourly: 10,
+}
 const HOUR = 3600 * 1000
 const DAY = 24 * HOUR
 
@@ -43,6 +53,7 @@ export async function sendCode(
   mobile: string,
   ip: string,
   now: number,
+  addressHourly = ADDRESS_HOURLY_SENDS,
 ): Promise<SmsDelivery> {
   const code = newCode()
   await db.transaction().execute(async (trx) => {
@@ -52,11 +63,11 @@ export async function sendCode(
       .where('mobile', '=', mobile)
       .executeTakeFirst()
     const lastAt = last?.at == null ? null : Number(last.at)
-    if (lastAt !== null && now - lastAt < RESEND_MS)
-      throw new AppError(`验证码发送过于频繁，请${Math.ceil((RESEND_MS - (now - lastAt)) / 1000)}秒后再试`)
-    if ((await countSince(trx, 'mobile', mobile, now - DAY)) >= MOBILE_DAILY_SENDS)
+    if (lastAt !== null && now - lastAt < resendMs)
+      throw new AppError(`验证码发送过于频繁，请${Math.ceil((resendMs - (now - lastAt)) / 1000)}秒后再试`)
+    if ((await countSince(trx, 'mobile', mobile, now - DAY)) >= limits.mobileDaily)
       throw new AppError('该手机号今日获取验证码次数已达上限，请明天再试')
-    if ((await countSince(trx, 'ip', ip, now - HOUR)) >= ADDRESS_HOURLY_SENDS)
+    if ((await countSince(trx, 'ip', ip, now - HOUR)) >= addressHourly)
       throw new AppError('当前网络获取验证码次数过多，请一小时后再试')
 
     await trx
