@@ -1,0 +1,241 @@
+// Comment threads: top-level comments with one level of replies, likes, pin and delete.
+import type { Selectable } from 'kysely'
+import type { Paged } from '../../../../contract/envelope'
+import {
+  COMMUNITY_PAGE_SIZE,
+  MSG_LIKED,
+  MSG_UNLIKED,
+  type AddCommentParams,
+  type Comment,
+  type EditCommentParams,
+} from '../../../../contract/community'
+import type { DB } from '../../db/schema'
+import { AppError, answer, type Answer } from '../../http'
+import { idOf, pageOf, parseStoredPaths, pictureList, showTime } from './format'
+import type { CommentsTable } from './tables'
+
+type CommentRow = Selectable<CommentsTable>
+
+export const COMMENT_MAX = 500
+export const TO_NAME_MAX = 40
+
+async function shapeComments(
+  db: DB,
+  rows: CommentRow[],
+  authorId: number,
+  viewerId: number | null,
+): Promise<Comment[]> {
+  if (rows.length === 0) return []
+  const ids = rows.map((r) => r.id)
+  const userIds = [...new Set(rows.map((r) => r.user_id))]
+  const [users, likes, mine] = await Promise.all([
+    db.selectFrom('users').select(['id', 'nickname', 'avatar']).where('id', 'in', userIds).execute(),
+    db
+      .selectFrom('comment_likes')
+      .select(['comment_id', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('comment_id', 'in', ids)
+      .groupBy('comment_id')
+      .execute(),
+    viewerId === null
+      ? Promise.resolve([])
+      : db
+          .selectFrom('comment_likes')
+          .select('comment_id')
+          .where('user_id', '=', viewerId)
+          .where('comment_id', 'in', ids)
+          .execute(),
+  ])
+  const userOf = new Map(users.map((u) => [u.id, u]))
+  const likesOf = new Map(likes.map((l) => [l.comment_id, Number(l.n)]))
+  const liked = new Set(mine.map((m) => m.comment_id))
+  return rows.map((r) => ({
+    id: r.id,
+    pid: r.pid ?? 0,
+    user_id: r.user_id,
+    nickname: userOf.get(r.user_id)?.nickname ?? '',
+    avatar: userOf.get(r.user_id)?.avatar ?? '',
+    create_time: showTime(r.created_at),
+    content: r.content,
+    images: pictureList(r.images),
+    like_num: likesOf.get(r.id) ?? 0,
+    is_like: liked.has(r.id) ? 1 : 0,
+    is_ding: r.is_ding,
+    fa_user_id: authorId,
+    ziji_id: viewerId ?? 0,
+    to_name: r.to_name,
+  }))
+}
+
+async function postAuthor(db: DB, postId: number): Promise<number> {
+  const post = await db.selectFrom('posts').select('user_id').where('id', '=', postId).executeTakeFirst()
+  if (!post) throw new AppError('帖子不存在或已删除')
+  return post.user_id
+}
+
+/** One page of top-level comments (pinned first, then newest), each with all its replies, newest first. */
+export async function listComments(
+  db: DB,
+  postParam: unknown,
+  pageParam: unknown,
+  viewerId: number | null,
+): Promise<Paged<Comment>> {
+  const postId = idOf(postParam)
+  if (postId === null) throw new AppError('帖子不存在或已删除')
+  const authorId = await postAuthor(db, postId)
+  const page = pageOf(pageParam)
+  const [tops, count] = await Promise.all([
+    db
+      .selectFrom('comments')
+      .selectAll()
+      .where('post_id', '=', postId)
+      .where('pid', 'is', null)
+      .orderBy('is_ding', 'desc')
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(COMMUNITY_PAGE_SIZE)
+      .offset((page - 1) * COMMUNITY_PAGE_SIZE)
+      .execute(),
+    db
+      .selectFrom('comments')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('post_id', '=', postId)
+      .where('pid', 'is', null)
+      .executeTakeFirstOrThrow(),
+  ])
+  const replies = tops.length
+    ? await db
+        .selectFrom('comments')
+        .selectAll()
+        .where(
+          'pid',
+          'in',
+          tops.map((t) => t.id),
+        )
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute()
+    : []
+  const [shapedTops, shapedReplies] = await Promise.all([
+    shapeComments(db, tops, authorId, viewerId),
+    shapeComments(db, replies, authorId, viewerId),
+  ])
+  const childOf = new Map<number, Comment[]>()
+  for (const r of shapedReplies) {
+    const list = childOf.get(Number(r.pid)) ?? []
+    list.push(r)
+    childOf.set(Number(r.pid), list)
+  }
+  const total = Number(count.n)
+  return {
+    data: shapedTops.map((t) => ({ ...t, child: childOf.get(Number(t.id)) ?? [] })),
+    total,
+    current_page: page,
+    last_page: Math.max(1, Math.ceil(total / COMMUNITY_PAGE_SIZE)),
+  }
+}
+
+export async function addComment(
+  db: DB,
+  userId: number,
+  p: AddCommentParams,
+  now = Date.now(),
+): Promise<Answer<{ data: Comment[] }>> {
+  const postId = idOf(p.goods_id)
+  if (postId === null) throw new AppError('帖子不存在或已删除')
+  const authorId = await postAuthor(db, postId)
+  const content = String(p.content ?? '')
+  if (content === '') throw new AppError('请填写评论内容')
+  if ([...content].length > COMMENT_MAX) throw new AppError(`评论最多${COMMENT_MAX}个字`)
+  const images = parseStoredPaths(p.images)
+  const toName = String(p.to_name ?? '').slice(0, TO_NAME_MAX)
+
+  let pid: number | null = null
+  const target = idOf(p.pid)
+  if (target !== null) {
+    const parent = await db
+      .selectFrom('comments')
+      .select(['id', 'pid', 'post_id'])
+      .where('id', '=', target)
+      .executeTakeFirst()
+    if (!parent || parent.post_id !== postId) throw new AppError('回复的评论不存在或已删除')
+    // one level of replies: a reply to a reply is filed under the same top-level comment
+    pid = parent.pid ?? parent.id
+  }
+  const row = await db
+    .insertInto('comments')
+    .values({
+      post_id: postId,
+      pid,
+      user_id: userId,
+      to_name: pid === null ? '' : toName,
+      content,
+      images: JSON.stringify(images),
+      created_at: now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+  const [shaped] = await shapeComments(db, [row], authorId, userId)
+  return answer({ data: [pid === null ? { ...shaped, child: [] } : shaped] }, '评论成功')
+}
+
+/** "del": by the writer or the post's author; "top": by the post's author, top-level comments only. */
+export async function editComment(
+  db: DB,
+  userId: number,
+  p: EditCommentParams,
+): Promise<Answer<{ is_ding?: number }>> {
+  const id = idOf(p.id)
+  const row =
+    id === null
+      ? undefined
+      : await db.selectFrom('comments').selectAll().where('id', '=', id).executeTakeFirst()
+  const postParam = idOf(p.goods_id)
+  if (!row || (postParam !== null && postParam !== row.post_id)) throw new AppError('评论不存在或已删除')
+  const authorId = await postAuthor(db, row.post_id)
+  if (p.type === 'del') {
+    if (row.user_id !== userId && authorId !== userId)
+      throw new AppError('只能删除自己的评论或自己帖子下的评论')
+    await db.deleteFrom('comments').where('id', '=', row.id).execute()
+    return answer({}, '删除成功')
+  }
+  if (p.type === 'top') {
+    if (authorId !== userId) throw new AppError('只有帖子作者可以置顶评论')
+    if (row.pid !== null) throw new AppError('回复不能置顶')
+    const is_ding = Number(p.num) === 1 ? 1 : 0
+    await db.updateTable('comments').set({ is_ding }).where('id', '=', row.id).execute()
+    return answer({ is_ding }, is_ding ? '置顶成功' : '已取消置顶')
+  }
+  throw new AppError('参数错误')
+}
+
+export async function likeComment(
+  db: DB,
+  userId: number,
+  idParam: unknown,
+  now = Date.now(),
+): Promise<Answer<{ is_like: number; like_num: number }>> {
+  const id = idOf(idParam)
+  const row =
+    id === null
+      ? undefined
+      : await db.selectFrom('comments').select('id').where('id', '=', id).executeTakeFirst()
+  if (!row) throw new AppError('评论不存在或已删除')
+  const removed = await db
+    .deleteFrom('comment_likes')
+    .where('comment_id', '=', row.id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
+  const liked = Number(removed.numDeletedRows) === 0
+  if (liked)
+    await db
+      .insertInto('comment_likes')
+      .values({ comment_id: row.id, user_id: userId, created_at: now })
+      .onConflict((oc) => oc.doNothing())
+      .execute()
+  const count = await db
+    .selectFrom('comment_likes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('comment_id', '=', row.id)
+    .executeTakeFirstOrThrow()
+  return answer({ is_like: liked ? 1 : 0, like_num: Number(count.n) }, liked ? MSG_LIKED : MSG_UNLIKED)
+}

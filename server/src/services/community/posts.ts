@@ -1,0 +1,370 @@
+// Posts: the list query with its filters, the detail with its picture series, the post menu, likes.
+import { sql, type Selectable } from 'kysely'
+import type { Paged } from '../../../../contract/envelope'
+import {
+  COMMUNITY_PAGE_SIZE,
+  MSG_LIKED,
+  MSG_UNLIKED,
+  type GoodsDetailAnswer,
+  type GoodsListParams,
+  type Post,
+  type SeriesYear,
+} from '../../../../contract/community'
+import type { DB } from '../../db/schema'
+import { AppError, answer, type Answer } from '../../http'
+import { idOf, likePattern, pageOf, pictureList, showTime, textToHtml } from './format'
+import { isManager, socialCounts } from './people'
+import type { PostsTable } from './tables'
+
+export type PostRow = Selectable<PostsTable>
+
+const LATEST_VISITORS = 5
+
+function numOf(v: unknown): number {
+  const n = Number(v)
+  return Number.isFinite(n) ? n : 0
+}
+
+async function countBy(
+  db: DB,
+  table: 'post_likes' | 'comments',
+  ids: number[],
+): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom(table)
+    .select(['post_id', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('post_id', 'in', ids)
+    .groupBy('post_id')
+    .execute()
+  return new Map(rows.map((r) => [r.post_id, numOf(r.n)]))
+}
+
+/** Post rows shaped for the wire, with every field that describes the viewing user. */
+export async function shapePosts(
+  db: DB,
+  rows: PostRow[],
+  viewerId: number | null,
+  opts: { detail?: boolean } = {},
+): Promise<Post[]> {
+  if (rows.length === 0) return []
+  const ids = rows.map((r) => r.id)
+  const authorIds = [...new Set(rows.map((r) => r.user_id))]
+  const cateIds = [...new Set(rows.map((r) => r.cate_id).filter((c): c is number => c !== null))]
+
+  const [authors, labels, likes, comments, visitors, circles] = await Promise.all([
+    db.selectFrom('users').select(['id', 'nickname', 'avatar']).where('id', 'in', authorIds).execute(),
+    db
+      .selectFrom('post_tags')
+      .innerJoin('tags', 'tags.id', 'post_tags.tag_id')
+      .select(['post_tags.post_id', 'tags.id', 'tags.title'])
+      .where('post_tags.post_id', 'in', ids)
+      .orderBy('tags.sort')
+      .orderBy('tags.id')
+      .execute(),
+    countBy(db, 'post_likes', ids),
+    countBy(db, 'comments', ids),
+    sql<{ post_id: number; avatar: string }>`
+      select post_id, avatar from (
+        select v.post_id, u.avatar,
+          row_number() over (partition by v.post_id order by v.viewed_at desc) as rn
+        from post_views v join users u on u.id = v.user_id
+        where v.post_id in (${sql.join(ids)})
+      ) where rn <= ${LATEST_VISITORS} order by post_id, rn`.execute(db),
+    cateIds.length
+      ? db.selectFrom('circles').select(['id', 'title']).where('id', 'in', cateIds).execute()
+      : Promise.resolve([]),
+  ])
+
+  let liked = new Set<number>()
+  let followed = new Set<number>()
+  let managed = new Set<number>()
+  if (viewerId !== null) {
+    const [l, f, m] = await Promise.all([
+      db
+        .selectFrom('post_likes')
+        .select('post_id')
+        .where('user_id', '=', viewerId)
+        .where('post_id', 'in', ids)
+        .execute(),
+      db
+        .selectFrom('user_follows')
+        .select('target_id')
+        .where('user_id', '=', viewerId)
+        .where('target_id', 'in', authorIds)
+        .execute(),
+      db.selectFrom('circle_managers').select('circle_id').where('user_id', '=', viewerId).execute(),
+    ])
+    liked = new Set(l.map((r) => r.post_id))
+    followed = new Set(f.map((r) => r.target_id))
+    managed = new Set(m.map((r) => r.circle_id))
+  }
+
+  const authorOf = new Map(authors.map((a) => [a.id, a]))
+  const circleOf = new Map(circles.map((c) => [c.id, c.title]))
+  const labelsOf = new Map<number, { id: number; title: string }[]>()
+  for (const l of labels) {
+    const list = labelsOf.get(l.post_id) ?? []
+    list.push({ id: l.id, title: l.title })
+    labelsOf.set(l.post_id, list)
+  }
+  const visitorsOf = new Map<number, string[]>()
+  for (const v of visitors.rows) {
+    const list = visitorsOf.get(v.post_id) ?? []
+    list.push(v.avatar)
+    visitorsOf.set(v.post_id, list)
+  }
+  const stats = new Map<number, Awaited<ReturnType<typeof socialCounts>>>()
+  if (opts.detail) for (const a of authorIds) stats.set(a, await socialCounts(db, a, viewerId))
+
+  return rows.map((r) => {
+    const author = authorOf.get(r.user_id)
+    const post: Post = {
+      id: r.id,
+      user_id: r.user_id,
+      userName: author?.nickname ?? '',
+      userAvatar: author?.avatar ?? '',
+      date: showTime(r.created_at),
+      title: r.title,
+      content: opts.detail ? (r.content_html ?? textToHtml(r.content)) : r.content,
+      label: labelsOf.get(r.id) ?? [],
+      mainImage: pictureList(r.images),
+      collectionCount: r.views,
+      commentCount: comments.get(r.id) ?? 0,
+      likeCount: likes.get(r.id) ?? 0,
+      viewUser: { latestUserAvatar: visitorsOf.get(r.id) ?? [] },
+      is_ding: r.is_ding,
+      is_tuijian: r.is_tuijian,
+      manage: r.cate_id !== null && managed.has(r.cate_id) ? 1 : 0,
+      ziji: viewerId !== null && viewerId === r.user_id ? 1 : 0,
+      is_follow: followed.has(r.user_id) ? 1 : 0,
+      is_like: liked.has(r.id) ? 1 : 0,
+      year: r.year ?? '',
+      qi_number: r.qi_number ?? '',
+      cate_id: r.cate_id ?? 0,
+      cate_title: r.cate_id !== null ? (circleOf.get(r.cate_id) ?? '') : '',
+      type_id: r.type_id ?? 0,
+    }
+    const s = stats.get(r.user_id)
+    if (s) Object.assign(post, { guanzhu: s.guanzhu, fansi: s.fansi, zhan: s.zhan })
+    return post
+  })
+}
+
+const start = (db: DB) => db.selectFrom('posts')
+type PostQuery = ReturnType<typeof start>
+
+function filtered(db: DB, p: GoodsListParams): PostQuery {
+  let q = start(db)
+  const toId = idOf(p.to_id)
+  const cate = idOf(p.cate_id)
+  if (toId !== null) {
+    q = q.where('posts.user_id', '=', toId)
+    // on a profile `cate_id` is the type tab: 1 with pictures, 2 without
+    if (cate === 1) q = q.where('posts.images', '!=', '[]')
+    if (cate === 2) q = q.where('posts.images', '=', '[]')
+  } else if (cate !== null) q = q.where('posts.cate_id', '=', cate)
+
+  const section = idOf(p.xuanindex)
+  if (Number(p.query_type) === 2 || section === 3)
+    q = q.where((eb) => eb.or([eb('posts.section', '=', 3), eb('posts.is_tujie', '=', 1)]))
+  else if (section === 1 || section === 2) q = q.where('posts.section', '=', section)
+
+  const fileType = idOf(p.file_type_id)
+  if (fileType !== null) q = q.where('posts.file_type_id', '=', fileType)
+
+  const tag = idOf(p.tags_id)
+  if (tag !== null)
+    q = q.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('post_tags')
+          .select('post_tags.post_id')
+          .whereRef('post_tags.post_id', '=', 'posts.id')
+          .where('post_tags.tag_id', '=', tag),
+      ),
+    )
+
+  const key = typeof p.key === 'string' ? p.key.trim().slice(0, 50) : ''
+  // picture series live in their circle, on their author's page and in search, not in the general feeds
+  if (toId === null && cate === null && !key) q = q.where('posts.series', 'is', null)
+  if (key) {
+    const pattern = likePattern(key)
+    q = q.where(
+      sql<boolean>`(posts.title like ${pattern} escape '\\' or posts.content like ${pattern} escape '\\')`,
+    )
+  }
+  if (Number(p.order_type) === 2) q = q.where('posts.is_tuijian', '=', 1)
+  return q
+}
+
+export async function listPosts(db: DB, p: GoodsListParams, viewerId: number | null): Promise<Paged<Post>> {
+  const page = pageOf(p.page)
+  const size = COMMUNITY_PAGE_SIZE
+  const order = Number(p.order_type)
+  let q = filtered(db, p).selectAll('posts')
+  if (order === 3)
+    q = q
+      .orderBy(sql`(select count(*) from post_likes pl where pl.post_id = posts.id)`, 'desc')
+      .orderBy('posts.created_at', 'desc')
+  else if (order === 4) q = q.orderBy('posts.created_at', 'desc')
+  else if (order === 1)
+    q = q
+      .orderBy('posts.is_ding', 'desc')
+      .orderBy('posts.is_tuijian', 'desc')
+      .orderBy('posts.created_at', 'desc')
+  else q = q.orderBy('posts.is_ding', 'desc').orderBy('posts.created_at', 'desc')
+  const [rows, count] = await Promise.all([
+    q
+      .orderBy('posts.id', 'desc')
+      .limit(size)
+      .offset((page - 1) * size)
+      .execute(),
+    filtered(db, p)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
+  ])
+  const total = numOf(count.n)
+  return {
+    data: await shapePosts(db, rows, viewerId),
+    total,
+    current_page: page,
+    last_page: Math.max(1, Math.ceil(total / size)),
+  }
+}
+
+function compareIssue(a: string, b: string): number {
+  return b.localeCompare(a, 'en', { numeric: true })
+}
+
+/** The years and issues of a picture series, newest first. */
+export async function seriesYears(db: DB, series: string): Promise<SeriesYear[]> {
+  const rows = await db
+    .selectFrom('posts')
+    .select(['id', 'year', 'qi_number'])
+    .where('series', '=', series)
+    .execute()
+  const byYear = new Map<number, { id: number; qi_number: string }[]>()
+  for (const r of rows) {
+    if (r.year === null || r.qi_number === null) continue
+    const list = byYear.get(r.year) ?? []
+    list.push({ id: r.id, qi_number: r.qi_number })
+    byYear.set(r.year, list)
+  }
+  return [...byYear.entries()]
+    .sort((a, b) => b[0] - a[0])
+    .map(([year, list]) => ({ year, qi_list: list.sort((a, b) => compareIssue(a.qi_number, b.qi_number)) }))
+}
+
+export async function postDetail(
+  db: DB,
+  id: number,
+  viewerId: number | null,
+  now = Date.now(),
+): Promise<GoodsDetailAnswer> {
+  const row = await db.selectFrom('posts').selectAll().where('id', '=', id).executeTakeFirst()
+  if (!row) return { info: { total: 0, data: [] }, year: '' }
+  await db
+    .updateTable('posts')
+    .set((eb) => ({ views: eb('views', '+', 1) }))
+    .where('id', '=', id)
+    .execute()
+  row.views += 1
+  if (viewerId !== null)
+    await db
+      .insertInto('post_views')
+      .values({ post_id: id, user_id: viewerId, viewed_at: now })
+      .onConflict((oc) => oc.columns(['post_id', 'user_id']).doUpdateSet({ viewed_at: now }))
+      .execute()
+  const [post] = await shapePosts(db, [row], viewerId, { detail: true })
+  const years = row.series ? await seriesYears(db, row.series) : []
+  return { info: { total: 1, data: [post] }, year: years.length ? years : '' }
+}
+
+async function postOrRefuse(db: DB, id: unknown): Promise<PostRow> {
+  const n = idOf(id)
+  const row =
+    n === null ? undefined : await db.selectFrom('posts').selectAll().where('id', '=', n).executeTakeFirst()
+  if (!row) throw new AppError('帖子不存在或已删除')
+  return row
+}
+
+export const POST_DELETE = 1
+export const POST_RECOMMEND = 2
+export const POST_PIN = 3
+
+/** The post menu: the author or a circle manager deletes; only a manager recommends or pins. */
+export async function editPost(
+  db: DB,
+  userId: number,
+  id: unknown,
+  type: unknown,
+): Promise<Answer<{ is_tuijian?: number; is_ding?: number }>> {
+  const action = Number(type)
+  if (![POST_DELETE, POST_RECOMMEND, POST_PIN].includes(action)) throw new AppError('参数错误')
+  const row = await postOrRefuse(db, id)
+  const manager = await isManager(db, userId, row.cate_id)
+  if (action === POST_DELETE) {
+    if (row.user_id !== userId && !manager) throw new AppError('只有作者或圈子管理员可以删除')
+    await db.deleteFrom('posts').where('id', '=', row.id).execute()
+    return answer({}, '删除成功')
+  }
+  if (!manager) throw new AppError(action === POST_PIN ? '只有圈子管理员可以置顶' : '只有圈子管理员可以推荐')
+  if (action === POST_RECOMMEND) {
+    const is_tuijian = row.is_tuijian ? 0 : 1
+    await db.updateTable('posts').set({ is_tuijian }).where('id', '=', row.id).execute()
+    return answer({ is_tuijian }, is_tuijian ? '推荐成功' : '已取消推荐')
+  }
+  const is_ding = row.is_ding ? 0 : 1
+  await db.updateTable('posts').set({ is_ding }).where('id', '=', row.id).execute()
+  return answer({ is_ding }, is_ding ? '置顶成功' : '已取消置顶')
+}
+
+export async function likePost(
+  db: DB,
+  userId: number,
+  id: unknown,
+  now = Date.now(),
+): Promise<Answer<{ is_like: number; likeCount: number }>> {
+  const row = await postOrRefuse(db, id)
+  const removed = await db
+    .deleteFrom('post_likes')
+    .where('post_id', '=', row.id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
+  const liked = Number(removed.numDeletedRows) === 0
+  if (liked)
+    await db
+      .insertInto('post_likes')
+      .values({ post_id: row.id, user_id: userId, created_at: now })
+      .onConflict((oc) => oc.doNothing())
+      .execute()
+  const likeCount = (await countBy(db, 'post_likes', [row.id])).get(row.id) ?? 0
+  return answer({ is_like: liked ? 1 : 0, likeCount }, liked ? MSG_LIKED : MSG_UNLIKED)
+}
+
+/** The post carrying a picture of the picture feed. */
+export async function postOfPicture(db: DB, tukuId: unknown): Promise<number> {
+  const n = idOf(tukuId)
+  const row =
+    n === null
+      ? undefined
+      : await db.selectFrom('posts').select('id').where('tuku_id', '=', n).executeTakeFirst()
+  if (!row) throw new AppError('该图片暂无帖子')
+  return row.id
+}
+
+/** The lottery and issue a post is tied to, if any. */
+export async function postIssue(
+  db: DB,
+  id: unknown,
+): Promise<{ type_id: number; qi_number: string | null } | null> {
+  const n = idOf(id)
+  if (n === null) return null
+  const row = await db
+    .selectFrom('posts')
+    .select(['type_id', 'qi_number'])
+    .where('id', '=', n)
+    .executeTakeFirst()
+  if (!row || row.type_id === null) return null
+  return { type_id: row.type_id, qi_number: row.qi_number }
+}
