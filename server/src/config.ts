@@ -17,8 +17,6 @@ export interface ServerConfig {
   /** scrypt cost exponent for password hashes (2^N) */
   scryptLogN: number
   logLevel: string
-  /** SMS sends allowed per client address an hour */
-  smsAddressHourly: number
   /** SMS send limits: seconds between sends to one mobile, sends per mobile a day, per client address an hour */
   smsLimits: { resendSeconds: number; mobileDaily: number; addressHourly: number }
   /** the clock of time-bound rules (SMS codes, limits, new tokens); tests replace it */
@@ -41,7 +39,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smsMode: env.SMS_MODE === 'log' ? 'log' : 'off',
     scryptLogN: Number(env.SCRYPT_LOG_N ?? 17),
     logLevel: env.LOG_LEVEL ?? 'info',
-    smsAddressHourly: Number(env.SMS_ADDRESS_HOURLY ?? 10),
     smsLimits: {
       resendSeconds: count(env.SMS_RESEND_SECONDS, 60),
       mobileDaily: count(env.SMS_MOBILE_DAILY, 5),

@@ -13,6 +13,21 @@ async function demo(mobile: string) {
   return { id: u.id, token: await issueToken(s.db, u.id) }
 }
 
+/** an account with nothing of the seed around it */
+async function newUser(mobile: string) {
+  const { id } = await s.db
+    .insertInto('users')
+    .values({
+      mobile,
+      nickname: `新人${mobile.slice(-2)}`,
+      invite_code: `NEW${mobile.slice(-3)}`,
+      encrypt: 'e',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { id, token: await issueToken(s.db, id) }
+}
+
 beforeAll(async () => {
   s = await startServer()
   first = await demo('13800000001')
@@ -79,19 +94,25 @@ describe('the user record', () => {
   })
 
   it('counts follows and fans and tells whether the viewer follows', async () => {
+    const [a, b, c] = [
+      await newUser('13700000001'),
+      await newUser('13700000002'),
+      await newUser('13700000003'),
+    ]
     const now = Date.now()
     await s.db
       .insertInto('user_follows')
       .values([
-        { user_id: first.id, target_id: second.id, created_at: now },
-        { user_id: second.id, target_id: first.id, created_at: now },
+        { user_id: a.id, target_id: b.id, created_at: now },
+        { user_id: c.id, target_id: b.id, created_at: now },
+        { user_id: b.id, target_id: a.id, created_at: now },
       ])
       .execute()
-    const seen = await getUser({ user_id: second.id }, first.token)
-    expect(seen.data.userinfo).toMatchObject({ fansi: 1, guanzhu: 1 })
+    const seen = await getUser({ user_id: b.id }, a.token)
+    expect(seen.data.userinfo).toMatchObject({ fansi: 2, guanzhu: 1 })
     expect(Number(seen.data.userinfo.is_follow)).toBe(1)
-    const anonymous = await getUser({ user_id: second.id })
-    expect(Number(anonymous.data.userinfo.is_follow)).toBe(0)
+    expect(Number((await getUser({ user_id: a.id }, c.token)).data.userinfo.is_follow)).toBe(0)
+    expect(Number((await getUser({ user_id: b.id })).data.userinfo.is_follow)).toBe(0)
   })
 
   it.each([
@@ -121,12 +142,7 @@ describe('system messages', () => {
   })
 
   it("list the user's own and the site's messages, newest first, a page at a time", async () => {
-    const { id } = await s.db
-      .insertInto('users')
-      .values({ mobile: '13700000000', nickname: '新人', invite_code: 'NEW001', encrypt: 'e', created_at: 0 })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    const token = await issueToken(s.db, id)
+    const { id, token } = await newUser('13700000000')
     const base = await messages(1, token)
     const broadcast = base.data.data.length
     const t0 = Date.now() + 1000

@@ -148,6 +148,23 @@ describe('SMS codes', () => {
     expect(again.msg).toBe('验证码已使用，请重新获取')
   })
 
+  it('takes its limits from the settings', async () => {
+    const relaxed = await startServer({
+      SMS_ADDRESS_HOURLY: '12',
+      SMS_RESEND_SECONDS: '0',
+      SMS_MOBILE_DAILY: 'x',
+    })
+    try {
+      expect(relaxed.config.smsLimits).toEqual({ resendSeconds: 0, mobileDaily: 5, addressHourly: 12 })
+      const go = (mobile: string) =>
+        relaxed.call('/api/login/sendsms', { method: 'post', data: { mobile, event: 'mobilelogin' } })
+      for (let i = 0; i < 12; i++) expect((await go(String(13600000000 + (i % 3)))).code).toBe(200)
+      expect((await go('13600000009')).msg).toBe('当前网络获取验证码次数过多，请一小时后再试')
+    } finally {
+      await relaxed.close()
+    }
+  })
+
   it('in log mode answers sms_is 1 without the code, which goes to the log only', async () => {
     const logged = await startServer({ SMS_MODE: 'log' })
     try {

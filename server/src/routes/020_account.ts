@@ -31,7 +31,7 @@ export default function accountRoutes(app: FastifyInstance): void {
       mobile,
       ctx.req.ip,
       ctx.config.now(),
-      ctx.config.smsAddressHourly,
+      ctx.config.smsLimits,
     )
     return answer(sent, sent.sms_is === 0 ? '验证码已生成' : '发送成功，请查收')
   })

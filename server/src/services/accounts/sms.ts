@@ -53,9 +53,10 @@ export async function sendCode(
   mobile: string,
   ip: string,
   now: number,
-  addressHourly = ADDRESS_HOURLY_SENDS,
+  limits: SmsLimits = DEFAULT_LIMITS,
 ): Promise<SmsDelivery> {
   const code = newCode()
+  const resendMs = limits.resendSeconds * 1000
   await db.transaction().execute(async (trx) => {
     const last = await trx
       .selectFrom('sms_sends')
@@ -67,7 +68,7 @@ export async function sendCode(
       throw new AppError(`验证码发送过于频繁，请${Math.ceil((resendMs - (now - lastAt)) / 1000)}秒后再试`)
     if ((await countSince(trx, 'mobile', mobile, now - DAY)) >= limits.mobileDaily)
       throw new AppError('该手机号今日获取验证码次数已达上限，请明天再试')
-    if ((await countSince(trx, 'ip', ip, now - HOUR)) >= addressHourly)
+    if ((await countSince(trx, 'ip', ip, now - HOUR)) >= limits.addressHourly)
       throw new AppError('当前网络获取验证码次数过多，请一小时后再试')
 
     await trx
