@@ -27,7 +27,8 @@ function isFormat(f: unknown): f is Format {
 export async function reencode(input: Buffer): Promise<{ ext: string; data: Buffer }> {
   let meta: Metadata
   try {
-    meta = await sharp(input, { limitInputPixels: MAX_UPLOAD_PIXELS }).metadata()
+    // reading the header decodes nothing; the size is checked below, the decode itself is limited too
+    meta = await sharp(input, { limitInputPixels: false }).metadata()
   } catch {
     throw new AppError(MSG_NOT_PICTURE)
   }
