@@ -55,8 +55,9 @@ export async function register(
     if (!parent) throw new AppError('邀请码不存在，请核对后再填')
     parentId = parent.id
   }
-  const hash = await hashPassword(p.password, env.scryptLogN)
   await consumeCode(env.db, mobile, p.code, env.now)
+  // hashed only once the code is right: a wrong code must not cost a scrypt run
+  const hash = await hashPassword(p.password, env.scryptLogN)
   const userId = await env.db.transaction().execute(async (trx) => {
     if (await userByMobile(trx, mobile)) throw new AppError('该手机号已注册，请直接登录')
     const id = await createUser(trx, { mobile, password: hash, parentId, now: env.now })
@@ -77,8 +78,8 @@ export async function resetPassword(
   if (problem) throw new AppError(problem)
   const user = await userByMobile(env.db, mobile)
   if (!user) throw new AppError(NO_ACCOUNT)
-  const hash = await hashPassword(p.password, env.scryptLogN)
   await consumeCode(env.db, mobile, p.code, env.now)
+  const hash = await hashPassword(p.password, env.scryptLogN)
   await env.db.transaction().execute(async (trx) => {
     await trx.updateTable('users').set({ password: hash }).where('id', '=', user.id).execute()
     await trx.deleteFrom('tokens').where('user_id', '=', user.id).execute()
