@@ -24,7 +24,9 @@
     for (var i = 2; i < arguments.length; i++) {
       var c = arguments[i]
       if (c === null || c === undefined) continue
-      node.appendChild(typeof c === 'string' || typeof c === 'number' ? document.createTextNode(String(c)) : c)
+      node.appendChild(
+        typeof c === 'string' || typeof c === 'number' ? document.createTextNode(String(c)) : c,
+      )
     }
     return node
   }
@@ -35,13 +37,33 @@
   }
   /** POST to the server; resolves the envelope's data, or null on any failure */
   function api(path, body) {
-    return fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body || {}) })
-      .then(function (r) { return r.json() })
-      .then(function (e) { return e && Number(e.code) === 200 ? e.data : null })
-      .catch(function () { return null })
+    return fetch(path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body || {}),
+    })
+      .then(function (r) {
+        return r.json()
+      })
+      .then(function (e) {
+        return e && Number(e.code) === 200 ? e.data : null
+      })
+      .catch(function () {
+        return null
+      })
   }
   function beijingYear() {
     return new Date(Date.now() + 8 * 3600000).getUTCFullYear()
   }
-  window.LX = { colour: colour, zodiac: zodiac, element: element, two: two, el: el, ball: ball, api: api, ZODIAC: ZODIAC, beijingYear: beijingYear }
+  window.LX = {
+    colour: colour,
+    zodiac: zodiac,
+    element: element,
+    two: two,
+    el: el,
+    ball: ball,
+    api: api,
+    ZODIAC: ZODIAC,
+    beijingYear: beijingYear,
+  }
 })()

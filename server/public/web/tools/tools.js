@@ -1,3 +1,4 @@
+/* global LX */
 // The lottery-tools site: a small hash router with statistics, a number lookup and a toolbox.
 ;(function () {
   var el = LX.el
@@ -16,8 +17,12 @@
   }
   function select(onChange) {
     var s = el('select')
-    LOTTERIES.forEach(function (l) { s.appendChild(el('option', { value: String(l.id) }, l.name)) })
-    s.addEventListener('change', function () { onChange(Number(s.value)) })
+    LOTTERIES.forEach(function (l) {
+      s.appendChild(el('option', { value: String(l.id) }, l.name))
+    })
+    s.addEventListener('change', function () {
+      onChange(Number(s.value))
+    })
     return s
   }
   function head(title, sub) {
@@ -30,7 +35,9 @@
     head('资讯统计', '最近开奖号码出现次数统计')
     var box = el('div', null, el('div', { class: 'empty' }, '正在统计…'))
     var pick = select(load)
-    view.appendChild(card('选择彩种', el('div', { class: 'row' }, pick, el('span', { class: 'muted' }, '统计最近 50 期'))))
+    view.appendChild(
+      card('选择彩种', el('div', { class: 'row' }, pick, el('span', { class: 'muted' }, '统计最近 50 期'))),
+    )
     view.appendChild(box)
     function load(typeId) {
       box.textContent = ''
@@ -41,7 +48,9 @@
       })
       Promise.all(pages).then(function (res) {
         var draws = []
-        res.forEach(function (d) { if (d && d.data) draws = draws.concat(d.data) })
+        res.forEach(function (d) {
+          if (d && d.data) draws = draws.concat(d.data)
+        })
         box.textContent = ''
         if (!draws.length) return box.appendChild(el('div', { class: 'empty' }, '暂无开奖数据'))
         var count = {}
@@ -49,22 +58,50 @@
         draws.forEach(function (d) {
           var t = d.data.tema
           zodiac[t.sx_title] = (zodiac[t.sx_title] || 0) + 1
-          d.data.zhengma.concat([t]).forEach(function (b) { count[b.number] = (count[b.number] || 0) + 1 })
+          d.data.zhengma.concat([t]).forEach(function (b) {
+            count[b.number] = (count[b.number] || 0) + 1
+          })
         })
-        var top = Object.keys(count).sort(function (a, b) { return count[b] - count[a] || a - b }).slice(0, 10)
+        var top = Object.keys(count)
+          .sort(function (a, b) {
+            return count[b] - count[a] || a - b
+          })
+          .slice(0, 10)
         var max = count[top[0]]
         var bars = el('div')
         top.forEach(function (n) {
           var bar = el('div', { class: 'bar' })
           bar.style.width = Math.round((count[n] / max) * 100) + '%'
-          bars.appendChild(el('div', { class: 'stat' }, LX.ball(n), el('div', null, bar), el('b', null, count[n] + '次')))
+          bars.appendChild(
+            el('div', { class: 'stat' }, LX.ball(n), el('div', null, bar), el('b', null, count[n] + '次')),
+          )
         })
         box.appendChild(card('热门号码 Top 10（共 ' + draws.length + ' 期）', bars))
-        var table = el('table', null, el('tr', null, el('th', null, '生肖'), el('th', null, '特码次数'), el('th', null, '生肖'), el('th', null, '特码次数')))
+        var table = el(
+          'table',
+          null,
+          el(
+            'tr',
+            null,
+            el('th', null, '生肖'),
+            el('th', null, '特码次数'),
+            el('th', null, '生肖'),
+            el('th', null, '特码次数'),
+          ),
+        )
         for (var i = 0; i < 12; i += 2) {
           var a = LX.ZODIAC[i]
           var b = LX.ZODIAC[i + 1]
-          table.appendChild(el('tr', null, el('td', null, a), el('td', null, String(zodiac[a] || 0)), el('td', null, b), el('td', null, String(zodiac[b] || 0))))
+          table.appendChild(
+            el(
+              'tr',
+              null,
+              el('td', null, a),
+              el('td', null, String(zodiac[a] || 0)),
+              el('td', null, b),
+              el('td', null, String(zodiac[b] || 0)),
+            ),
+          )
         }
         box.appendChild(card('特码生肖分布', table))
       })
@@ -75,28 +112,40 @@
   // 查询助手: the facts of one number
   function consult() {
     head('查询助手', '输入号码，查看波色、生肖、五行')
-    var input = el('input', { type: 'number', min: '1', max: '49', placeholder: '请输入 1-49 的号码', inputmode: 'numeric' })
+    var input = el('input', {
+      type: 'number',
+      min: '1',
+      max: '49',
+      placeholder: '请输入 1-49 的号码',
+      inputmode: 'numeric',
+    })
     var out = el('div')
     var btn = el('button', { class: 'btn', type: 'button' }, '查询')
     function run() {
       var n = Number(input.value)
       out.textContent = ''
-      if (!Number.isInteger(n) || n < 1 || n > 49) return out.appendChild(el('div', { class: 'empty' }, '请输入 1 到 49 之间的整数'))
+      if (!Number.isInteger(n) || n < 1 || n > 49)
+        return out.appendChild(el('div', { class: 'empty' }, '请输入 1 到 49 之间的整数'))
       var y = LX.beijingYear()
       var waves = { 1: '红波', 2: '绿波', 3: '蓝波' }
-      var t = el('table', null,
+      var t = el(
+        'table',
+        null,
         el('tr', null, el('th', null, '号码'), el('td', null, LX.two(n))),
         el('tr', null, el('th', null, '波色'), el('td', null, waves[LX.colour(n)])),
         el('tr', null, el('th', null, '生肖（' + y + '年）'), el('td', null, LX.zodiac(n, y))),
         el('tr', null, el('th', null, '五行'), el('td', null, LX.element(n, y))),
         el('tr', null, el('th', null, '单双'), el('td', null, n % 2 ? '单' : '双')),
         el('tr', null, el('th', null, '大小'), el('td', null, n >= 25 ? '大' : '小')),
-        el('tr', null, el('th', null, '合数'), el('td', null, String(Math.floor(n / 10) + (n % 10)))))
+        el('tr', null, el('th', null, '合数'), el('td', null, String(Math.floor(n / 10) + (n % 10)))),
+      )
       out.appendChild(el('div', { class: 'balls' }, LX.ball(n)))
       out.appendChild(t)
     }
     btn.addEventListener('click', run)
-    input.addEventListener('keydown', function (e) { if (e.key === 'Enter') run() })
+    input.addEventListener('keydown', function (e) {
+      if (e.key === 'Enter') run()
+    })
     view.appendChild(card('号码查询', el('div', { class: 'row' }, input, btn), out))
     var grid = el('div', { class: 'balls' })
     for (var n = 1; n <= 49; n++) grid.appendChild(LX.ball(n, undefined, LX.zodiac(n, LX.beijingYear())))
@@ -112,7 +161,9 @@
       ['肖', '生肖对照', '#/toolbox/toolbox1'],
       ['查', '号码查询', '#/consultation'],
       ['统', '号码统计', '#/zxcount/liuhe'],
-    ].forEach(function (t) { tools.appendChild(el('a', { class: 'tile', href: t[2] }, el('b', null, t[0]), t[1])) })
+    ].forEach(function (t) {
+      tools.appendChild(el('a', { class: 'tile', href: t[2] }, el('b', null, t[0]), t[1]))
+    })
     view.appendChild(card('全部工具', tools))
     if (which === 'toolbox2') return picker()
     var y = LX.beijingYear()
@@ -135,7 +186,14 @@
       var chosen = []
       for (var i = 0; i < 7; i++) chosen.push(pool.splice(r[i] % pool.length, 1)[0])
       out.textContent = ''
-      chosen.slice(0, 6).sort(function (a, b) { return a - b }).forEach(function (n) { out.appendChild(LX.ball(n)) })
+      chosen
+        .slice(0, 6)
+        .sort(function (a, b) {
+          return a - b
+        })
+        .forEach(function (n) {
+          out.appendChild(LX.ball(n))
+        })
       out.appendChild(el('span', { class: 'plus' }, '+'))
       out.appendChild(LX.ball(chosen[6]))
     })
@@ -150,7 +208,9 @@
       ['查', '查询助手', '#/consultation'],
       ['工', '工具宝箱', '#/toolbox/toolbox1'],
       ['随', '随机选号', '#/toolbox/toolbox2'],
-    ].forEach(function (t) { g.appendChild(el('a', { class: 'tile', href: t[2] }, el('b', null, t[0]), t[1])) })
+    ].forEach(function (t) {
+      g.appendChild(el('a', { class: 'tile', href: t[2] }, el('b', null, t[0]), t[1]))
+    })
     view.appendChild(card('工具导航', g))
   }
 
