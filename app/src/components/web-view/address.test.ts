@@ -55,14 +55,28 @@ describe('checkWebAddress', () => {
 })
 
 describe('sandboxFor', () => {
-  it('keeps a page of the app origin out of that origin', () => {
-    expect(sandboxFor(BASE, BASE).split(' ')).not.toContain('allow-same-origin')
+  const tokens = (origin: string, pathname: string) => sandboxFor({ origin, pathname }, BASE).split(' ')
+
+  it.each([['/uploads/2026/a.html'], ['/api/index/page'], ['/'], ['/webx/a.html']])(
+    'keeps %s of the app origin out of that origin',
+    (pathname) => {
+      expect(tokens(BASE, pathname)).not.toContain('allow-same-origin')
+    },
+  )
+
+  it("lets the server's own pages keep the origin they read the server from", () => {
+    expect(tokens(BASE, '/web/tools/')).toContain('allow-same-origin')
   })
 
   it('lets another site keep its own origin and never navigate the app', () => {
-    const tokens = sandboxFor('https://other.example', BASE).split(' ')
-    expect(tokens).toContain('allow-same-origin')
-    expect(tokens).toContain('allow-scripts')
-    expect(tokens.some((t) => t.startsWith('allow-top-navigation'))).toBe(false)
+    const t = tokens('https://other.example', '/uploads/a.html')
+    expect(t).toContain('allow-same-origin')
+    expect(t).toContain('allow-scripts')
+    expect(t.some((x) => x.startsWith('allow-top-navigation'))).toBe(false)
+  })
+
+  it('resolves dot segments before judging the path', () => {
+    const c = checkWebAddress('/web/../uploads/x.html', BASE)
+    expect(c.ok && sandboxFor(c, BASE)).not.toContain('allow-same-origin')
   })
 })

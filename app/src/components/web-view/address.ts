@@ -1,6 +1,7 @@
 // Which addresses the web view may open: web pages only. Anything else could run script in the app.
 
-export type AddressCheck = { ok: true; href: string; origin: string } | { ok: false; reason: string }
+export type AddressCheck =
+  { ok: true; href: string; origin: string; pathname: string } | { ok: false; reason: string }
 
 export const REFUSED_TITLE = '无法打开此网址'
 export const REASON_EMPTY = '没有可打开的网址'
@@ -32,15 +33,21 @@ export function checkWebAddress(input: unknown, base: string): AddressCheck {
   }
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname)
     return { ok: false, reason: REASON_FORMAT }
-  return { ok: true, href: url.href, origin: url.origin }
+  return { ok: true, href: url.href, origin: url.origin, pathname: url.pathname }
 }
 
 const SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox'
 
+/** The server's own demo pages: shipped with it, and they read its /api like any page of the site. */
+export const TRUSTED_PATHS = ['/web/']
+
 /**
- * Sandbox of the frame. Other sites keep their own origin (cookies, storage); a page served from the
- * app's origin is kept apart from it, so that it can never reach the app's login token.
+ * Sandbox of the frame. Other sites keep their own origin (cookies, storage). A page served from the
+ * app's own origin would share the app's storage, login token included, so only the server's own
+ * pages keep it; anything else there (an uploaded file, say) runs in an origin of its own.
  */
-export function sandboxFor(pageOrigin: string, appOrigin: string): string {
-  return pageOrigin === appOrigin ? SANDBOX : `${SANDBOX} allow-same-origin`
+export function sandboxFor(page: { origin: string; pathname: string }, appOrigin: string): string {
+  const sameOrigin = page.origin === appOrigin
+  const trusted = TRUSTED_PATHS.some((p) => page.pathname.startsWith(p))
+  return sameOrigin && !trusted ? SANDBOX : `${SANDBOX} allow-same-origin`
 }

@@ -48,11 +48,14 @@ describe('web view', () => {
     expect(sandbox.some((t) => t.startsWith('allow-top-navigation'))).toBe(false)
   })
 
-  it('frames a page of the app origin without that origin', () => {
+  it('resolves a path of the site against the app origin', () => {
     const w = mount(WebView, { props: { src: '/web/danye/' } })
-    const frame = w.find('iframe')
-    expect(frame.attributes('src')).toBe('https://app.example.com/web/danye/')
-    expect(frame.attributes('sandbox')).not.toContain('allow-same-origin')
+    expect(w.find('iframe').attributes('src')).toBe('https://app.example.com/web/danye/')
+  })
+
+  it('frames any other page of the app origin without that origin', () => {
+    const w = mount(WebView, { props: { src: '/uploads/a.html' } })
+    expect(w.find('iframe').attributes('sandbox')).not.toContain('allow-same-origin')
   })
 
   it('always offers the browser, and offers it prominently when the page does not load', async () => {
