@@ -297,7 +297,7 @@ describe('comments', () => {
       actors[who].token,
     )
     expect(res.code).toBe(allowed ? 200 : 0)
-    const row = await s.db.selectFrom('comments').selectAll().where('id', '=', c.id).executeTakeFirst()
+    const row = await s.db.selectFrom('comments').selectAll().where('id', '=', Number(c.id)).executeTakeFirst()
     if (type === 'del') expect(row === undefined).toBe(allowed)
     else expect(row?.is_ding).toBe(allowed ? 1 : 0)
   })
@@ -307,7 +307,7 @@ describe('comments', () => {
     const older = await addComment(sc.stranger, sc.postId, { content: '早' })
     await addComment(sc.stranger, sc.postId, { content: '晚' })
     const reply = await addComment(sc.stranger, sc.postId, { pid: older.id })
-    const pin = (id: number, num: number) =>
+    const pin = (id: number | string, num: number) =>
       post('/api/user/editcomment', { id, type: 'top', num, goods_id: sc.postId }, sc.author.token)
     expect((await pin(older.id, 1)).code).toBe(200)
     expect((await comments(sc.postId)).map((c) => [c.content, c.is_ding])).toEqual([
