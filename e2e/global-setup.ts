@@ -27,7 +27,16 @@ export async function setup(project: TestProject): Promise<void> {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lx-e2e-'))
   const log = fs.createWriteStream(path.join(dataDir, 'server.log'))
   child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SCRYPT_LOG_N: '14', SMS_ADDRESS_HOURLY: '1000' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      SCRYPT_LOG_N: '14',
+      SMS_ADDRESS_HOURLY: '1000',
+      SMS_RESEND_SECONDS: '0',
+      SMS_MOBILE_DAILY: '1000',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child.stdout?.pipe(log)

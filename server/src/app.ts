@@ -29,6 +29,8 @@ export async function buildApp({ config, db, logger = true }: AppOptions): Promi
   const app = Fastify({
     logger: logger ? { level: config.logLevel, redact: ['req.headers.token'] } : false,
     bodyLimit: 1024 * 1024,
+    // behind a reverse proxy, per-address limits need the client's own address
+    trustProxy: process.env.TRUST_PROXY === '1',
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false } },
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: true },
   })
@@ -39,7 +41,7 @@ export async function buildApp({ config, db, logger = true }: AppOptions): Promi
   app.addHook('onRequest', async (req) => {
     if (!isApi(req.url)) return
     const token = req.headers.token
-    req.userId = typeof token === 'string' && token ? await userOfToken(db, token) : null
+    req.userId = typeof token === 'string' && token ? await userOfToken(db, token, config.now()) : null
   })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {

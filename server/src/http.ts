@@ -72,7 +72,9 @@ export function route<E extends Endpoint<unknown, unknown>>(
 ): void {
   const s = schema ?? { type: 'object' }
   const run = async (req: FastifyRequest) => {
-    const params = { ...((req.query as object) ?? {}), ...((req.body as object) ?? {}) } as ParamsOf<E>
+    // a POST reads its body only, so every value it acts on has passed the body's schema
+    const source = req.method === 'POST' ? req.body : req.query
+    const params = { ...((source as object) ?? {}) } as ParamsOf<E>
     const ctx: Ctx<ParamsOf<E>> = {
       params,
       userId: req.userId,

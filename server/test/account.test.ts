@@ -242,12 +242,13 @@ describe('login tokens', () => {
     const a = await newAccount('secret123')
     const saved = t
     try {
-      t = Date.now() - 30 * DAY + MIN
-      const young = (await loginByPassword(a.mobile, 'secret123')).data.login_token
-      t = Date.now() - 30 * DAY - SEC
-      const old = (await loginByPassword(a.mobile, 'secret123')).data.login_token
-      expect((await summary(young)).code).toBe(200)
-      expect((await summary(old)).code).toBe(401)
+      const start = Date.now()
+      t = start
+      const token = (await loginByPassword(a.mobile, 'secret123')).data.login_token
+      t = start + 30 * DAY - MIN
+      expect((await summary(token)).code).toBe(200)
+      t = start + 30 * DAY + SEC
+      expect((await summary(token)).code).toBe(401)
     } finally {
       t = saved
     }
