@@ -108,6 +108,15 @@ describe('the prompt view', () => {
     expect(w.find('.later').attributes('style')).toMatch(/color: (#ff6600|rgb\(255, 102, 0\))/)
   })
 
+  it('swallows touch-moves so the page beneath does not scroll', async () => {
+    const w = open()
+    closeGlobalLoginFn(true)
+    await w.vm.$nextTick()
+    const move = new Event('touchmove', { bubbles: true, cancelable: true })
+    w.find('.login-fn').element.dispatchEvent(move)
+    expect(move.defaultPrevented).toBe(true)
+  })
+
   it('"立即登录" opens the login page without a gate and leaves the prompt as it is', async () => {
     const w = open()
     closeGlobalLoginFn(true)
