@@ -136,6 +136,11 @@ export interface Person {
 
 // ---- posts ----
 
+/**
+ * Newest first, pinned posts ahead (order 4 ignores pins). Picture-series posts (those with a `year`) appear
+ * only when a circle, an author or a search text is given: the general feeds would drown in them.
+ * The seeded 资料大全 posts are filed under data categories `file_type_id` 1 … 6.
+ */
 export interface GoodsListParams {
   page: Num
   /** circle id, 0 = all; with `to_id` the profile's type tab position instead (PROFILE_TYPE_TABS) */
