@@ -132,4 +132,50 @@ describe('post detail', () => {
     expect(errors).toEqual([])
     await context.close()
   })
+
+  it('opened without an id shows the official post 290: no author row, the tied draw, picture preview', async () => {
+    const { page, context, errors } = await openPhone(browser, '/circlePages/details')
+    const screen = detail(page)
+    await expect.poll(() => screen.locator('.post').isVisible()).toBe(true)
+    const official = await call<{ info: { data: { title: string }[] } }>('/api/index/goodsdetail', {
+      id: 290,
+    })
+    expect(await screen.locator('.post .title').innerText()).toBe(official.data.info.data[0].title)
+    expect(await screen.locator('.post .author').count()).toBe(0)
+    expect(await screen.locator('.post .stats').count()).toBe(0)
+    await expect.poll(() => screen.locator('.draw .ball').count()).toBe(7)
+    expect(await screen.locator('.draw-head').innerText()).toMatch(/^第\d+期最新开奖结果/)
+    await shot(page, 'post-official')
+    const pic = screen.locator('.post .pic').first()
+    if ((await pic.count()) > 0) {
+      await pic.click()
+      await expect.poll(() => page.locator('.van-image-preview').isVisible()).toBe(true)
+      await shot(page, 'post-preview')
+    }
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a picture-series post switches between years and issues in place', async () => {
+    const feed = await call<{ data: { id: number }[] }>('/api/index/index_get_list', { type_id: 1, page: 1 })
+    const goods = await call<number>('/api/index/get_tuku_goods_id', { id: feed.data.data[0].id })
+    const { page, context, errors } = await openDetail(browser, goods.data)
+    const screen = detail(page)
+    await expect.poll(() => screen.locator('.chip-year').count()).toBeGreaterThan(1)
+    const firstTitle = await screen.locator('.post .title').innerText()
+    expect(await screen.locator('.chip-issue.chip-on').count()).toBe(1)
+    await shot(page, 'post-series')
+
+    await screen.locator('.chip-year').nth(1).click()
+    await expect.poll(() => screen.locator('.post .title').innerText()).not.toBe(firstTitle)
+    const year = await screen.locator('.chip-year.chip-on').innerText()
+    expect(year).toBe(await screen.locator('.chip-year').nth(1).innerText())
+    expect(await screen.locator('.chip-issue').first().getAttribute('class')).toContain('chip-on')
+    expect(await page.locator('.page-frame').count()).toBe(1)
+
+    await screen.locator('.chip-year').first().click()
+    await expect.poll(() => screen.locator('.post .title').innerText()).toBe(firstTitle)
+    expect(errors).toEqual([])
+    await context.close()
+  })
 })
