@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launch, openPhone, shot, topPage } from './helpers'
+import { baseURL, launch, openPhone, shot, topPage } from './helpers'
 
 // pages load their chunk and data first
 const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 10000 })
@@ -15,7 +15,7 @@ afterAll(async () => {
 
 describe('draw history', () => {
   it('lists the draws of the year and marks the draw days on the calendar', async () => {
-    const { page, errors, context } = await openPhone(browser, '/pages/historylottery/index?type_id=1')
+    const { page, errors, context } = await openPhone(browser, '/pages/historylottery/index?type_id=2')
     const top = topPage(page)
     await poll(() => top.getAttribute('data-route')).toBe('pages/historylottery/index')
     await poll(() => top.locator('.draw').count()).toBeGreaterThan(2)
@@ -99,6 +99,30 @@ describe('live draw', () => {
       })
       .toBe(true)
     await shot(page, 'live-player')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
+describe('live stream', () => {
+  it('plays the live answer's HLS stream, native or through hls.js', async () => {
+    const res = await fetch(`${baseURL()}/api/historylotter/get_xinhistory`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ type_id: 1 }),
+    })
+    const liveUrl = ((await res.json()) as { data: { live_url?: string } }).data.live_url ?? ''
+    expect(liveUrl).toMatch(/\.m3u8/)
+    const title = '直播 ?a=1&b=2#x'
+    const route = `/pages/openjiang/see?url=${encodeURIComponent(liveUrl)}&title=${encodeURIComponent(title)}`
+    const { page, errors, context } = await openPhone(browser, route)
+    const see = topPage(page)
+    await poll(() => see.locator('.title').textContent()).toBe(title)
+    await expect
+      .poll(() => see.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= 2), {
+        timeout: 15000,
+      })
+      .toBe(true)
     expect(errors).toEqual([])
     await context.close()
   })
