@@ -126,6 +126,16 @@ describe('picture upload', () => {
     expect(stored()).toEqual(before)
   })
 
+  it('accepts a photo of several megabytes (beyond the JSON body limit)', async () => {
+    const token = await freshToken()
+    const noise = Buffer.from(Array.from({ length: 1200 * 900 * 3 }, (_, i) => (i * 2654435761) % 251))
+    const photo = await sharp(noise, { raw: { width: 1200, height: 900, channels: 3 } })
+      .png({ compressionLevel: 0 })
+      .toBuffer()
+    expect(photo.length).toBeGreaterThan(3 * 1024 * 1024)
+    expect((await upload(photo, { token })).code).toBe(200)
+  })
+
   it('refuses a file over 10 MB', async () => {
     const token = await freshToken()
     const big = Buffer.concat([await solid(8, 8).png().toBuffer(), Buffer.alloc(10 * 1024 * 1024 + 10)])
