@@ -2,7 +2,7 @@
 // the replay video and the live stream (HLS). Run by hand (`npx tsx scripts/lottery-media.ts`);
 // the results are committed. Needs ffmpeg and zip.
 import { execFileSync } from 'node:child_process'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
@@ -237,7 +237,25 @@ write(
 }
 
 // --- link-directory pictures: wide rounded tiles with a glyph
-const LINK_GLYPHS = ['资', '开', '统', '工', '澳', '港', '台', '新', '历', '肖', '图', '论']
+const LINK_GLYPHS = [
+  '资',
+  '开',
+  '统',
+  '工',
+  '澳',
+  '港',
+  '台',
+  '新',
+  '历',
+  '肖',
+  '图',
+  '论',
+  '波',
+  '行',
+  '攻',
+  '查',
+  '随',
+]
 const LINK_COLOURS = ['#07c160', '#e71607', '#2389e9', '#ff976a', '#7232dd', '#00a2ae', '#f7b500', '#c10707']
 LINK_GLYPHS.forEach((g, i) => {
   const a = LINK_COLOURS[i % LINK_COLOURS.length]
@@ -367,6 +385,12 @@ try {
 {
   const dir = mkdtempSync(path.join(tmpdir(), 'lx-pkg-'))
   writeFileSync(path.join(dir, 'lanxi-update.wgt'), '岚溪 演示升级包\n')
+  // a fixed time keeps the archive the same from run to run
+  utimesSync(
+    path.join(dir, 'lanxi-update.wgt'),
+    new Date('2026-12-01T00:00:00Z'),
+    new Date('2026-12-01T00:00:00Z'),
+  )
   mkdirSync(path.join(media, 'lottery/app'), { recursive: true })
   const zipFile = path.join(media, 'lottery/app/lanxi-update.zip')
   rmSync(zipFile, { force: true })

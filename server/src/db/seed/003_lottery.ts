@@ -93,27 +93,28 @@ const LINK_TYPES = [
   { id: 4, title: '实用工具', sort: 4 },
 ]
 
-const LINKS: [number, string, string][] = [
-  [1, '澳门开奖', '/web/sites/kaijiang/?type=1'],
-  [1, '香港开奖', '/web/sites/kaijiang/?type=2'],
-  [1, '台湾开奖', '/web/sites/kaijiang/?type=3'],
-  [1, '新澳开奖', '/web/sites/kaijiang/?type=4'],
-  [1, '开奖日历', '/web/sites/kaijiang/#calendar'],
-  [2, '资料大全', '/web/sites/ziliao/'],
-  [2, '生肖对照', '/web/sites/ziliao/#shengxiao'],
-  [2, '波色对照', '/web/sites/ziliao/#bose'],
-  [2, '五行对照', '/web/sites/ziliao/#wuxing'],
-  [3, '六合图库', '/web/sites/tuku/'],
-  [3, '玩法攻略', '/web/sites/gonglue/'],
-  [3, '岚溪论坛', '/web/sites/luntan/'],
-  [3, '资料大全', '/web/sites/ziliao/'],
-  [3, '开奖直播', '/web/sites/kaijiang/?type=1'],
-  [3, '号码统计', '/web/tools/#/zxcount/liuhe'],
-  [3, '工具宝箱', '/web/tools/#/toolbox/toolbox1'],
-  [4, '号码统计', '/web/tools/#/zxcount/liuhe'],
-  [4, '查询助手', '/web/tools/#/consultation'],
-  [4, '工具宝箱', '/web/tools/#/toolbox/toolbox1'],
-  [4, '随机选号', '/web/tools/#/toolbox/toolbox2'],
+/** category, title, address, picture number (/media/lottery/links/N.svg, its glyph matching the title) */
+const LINKS: [number, string, string, number][] = [
+  [1, '澳门开奖', '/web/sites/kaijiang/?type=1', 5],
+  [1, '香港开奖', '/web/sites/kaijiang/?type=2', 6],
+  [1, '台湾开奖', '/web/sites/kaijiang/?type=3', 7],
+  [1, '新澳开奖', '/web/sites/kaijiang/?type=4', 8],
+  [1, '开奖日历', '/web/sites/kaijiang/#calendar', 9],
+  [2, '资料大全', '/web/sites/ziliao/', 1],
+  [2, '生肖对照', '/web/sites/ziliao/#shengxiao', 10],
+  [2, '波色对照', '/web/sites/ziliao/#bose', 13],
+  [2, '五行对照', '/web/sites/ziliao/#wuxing', 14],
+  [3, '六合图库', '/web/sites/tuku/', 11],
+  [3, '玩法攻略', '/web/sites/gonglue/', 15],
+  [3, '岚溪论坛', '/web/sites/luntan/', 12],
+  [3, '资料大全', '/web/sites/ziliao/', 1],
+  [3, '开奖直播', '/web/sites/kaijiang/?type=1', 2],
+  [3, '号码统计', '/web/tools/#/zxcount/liuhe', 3],
+  [3, '工具宝箱', '/web/tools/#/toolbox/toolbox1', 4],
+  [4, '号码统计', '/web/tools/#/zxcount/liuhe', 3],
+  [4, '查询助手', '/web/tools/#/consultation', 16],
+  [4, '工具宝箱', '/web/tools/#/toolbox/toolbox1', 4],
+  [4, '随机选号', '/web/tools/#/toolbox/toolbox2', 17],
 ]
 
 const HISTORY_MS = 365 * DAY_MS
@@ -182,11 +183,11 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
   await db
     .insertInto('links')
     .values(
-      LINKS.map(([type_id, title, url], i) => ({
+      LINKS.map(([type_id, title, url, pic], i) => ({
         type_id,
         title,
         url,
-        images: `/media/lottery/links/${(i % 12) + 1}.svg`,
+        images: `/media/lottery/links/${pic}.svg`,
         sort: i,
       })),
     )
