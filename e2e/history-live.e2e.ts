@@ -105,7 +105,7 @@ describe('live draw', () => {
 })
 
 describe('live stream', () => {
-  it('plays the live answer's HLS stream, native or through hls.js', async () => {
+  it('plays the HLS stream of the live answer, natively or through hls.js', async () => {
     const res = await fetch(`${baseURL()}/api/historylotter/get_xinhistory`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

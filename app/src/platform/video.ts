@@ -2,6 +2,7 @@
 export interface VideoHandle {
   /** starts playing; muted when the browser refuses sound without a tap */
   play(): void
+  pause(): void
   destroy(): void
 }
 
@@ -59,6 +60,10 @@ export function attachVideo(
     play() {
       wantPlay = true
       if (!destroyed) tryPlay(el)
+    },
+    pause() {
+      wantPlay = false
+      el.pause()
     },
     destroy() {
       if (destroyed) return

@@ -4,11 +4,12 @@ import { flushPromises } from '@vue/test-utils'
 const http = vi.hoisted(() => ({ request: vi.fn() }))
 vi.mock('@/platform/http', () => http)
 const video = vi.hoisted(() => {
-  const handles: { url: string; play: ReturnType<typeof vi.fn>; destroy: ReturnType<typeof vi.fn> }[] = []
+  type Fn = ReturnType<typeof vi.fn>
+  const handles: { url: string; play: Fn; pause: Fn; destroy: Fn }[] = []
   return {
     handles,
     attachVideo: vi.fn((_el: unknown, url: string) => {
-      const h = { url, play: vi.fn(), destroy: vi.fn() }
+      const h = { url, play: vi.fn(), pause: vi.fn(), destroy: vi.fn() }
       handles.push(h)
       return h
     }),

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
 const video = vi.hoisted(() => {
-  const handle = { play: vi.fn(), destroy: vi.fn() }
+  const handle = { play: vi.fn(), pause: vi.fn(), destroy: vi.fn() }
   return { handle, attachVideo: vi.fn(() => handle), isHlsAddress: () => false }
 })
 vi.mock('@/platform/video', () => video)
