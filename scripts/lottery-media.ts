@@ -267,7 +267,7 @@ LINK_GLYPHS.forEach((g, i) => {
 })
 
 // --- replay video and live stream, from frames drawn here
-function drawFrame(title: string, sub: string, shown: number[], live: boolean): string {
+function drawFrame(title: string, sub: string, shown: number[], live: boolean, corner = ''): string {
   const w = 640
   const h = 360
   const balls = shown
@@ -281,6 +281,7 @@ function drawFrame(title: string, sub: string, shown: number[], live: boolean): 
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}"><defs><radialGradient id="s" cx=".5" cy=".35" r=".8"><stop offset="0" stop-color="#1c6b4c"/><stop offset="1" stop-color="#06261b"/></radialGradient></defs>` +
     `<rect width="${w}" height="${h}" fill="url(#s)"/>${badge}` +
+    `<text x="${w - 24}" y="46" font-size="20" text-anchor="end" fill="#fff" opacity=".8" font-family="${FONT}">${corner}</text>` +
     `<text x="${w / 2}" y="110" font-size="40" font-weight="bold" text-anchor="middle" fill="#fff" font-family="${FONT}">${title}</text>` +
     `<text x="${w / 2}" y="150" font-size="22" text-anchor="middle" fill="#ffe08a" font-family="${FONT}">${sub}</text>` +
     `<rect x="30" y="176" width="${w - 60}" height="88" rx="44" fill="#000" opacity=".25"/>${balls}${plus}` +
@@ -354,9 +355,17 @@ try {
   write('lottery/replay/thumb.svg', drawFrame('开奖回放', '点击观看完整开奖过程', result, false))
 
   const liveNums = [3, 14, 27, 40, 9, 33, 48]
-  const liveFrames = Array.from({ length: 8 }, (_, k) =>
-    drawFrame('开奖直播', k < 7 ? '搅珠进行中，敬请关注' : '本轮搅珠结束', liveNums.slice(0, k), true),
-  )
+  // one ball every two seconds, then the result, with a running clock in the corner
+  const liveFrames = Array.from({ length: 16 }, (_, k) => {
+    const shown = Math.min(7, Math.floor((k + 1) / 2))
+    return drawFrame(
+      '开奖直播',
+      shown < 7 ? '搅珠进行中，敬请关注' : '本轮搅珠结束',
+      liveNums.slice(0, shown),
+      true,
+      `21:30:${two(k)}`,
+    )
+  })
   const liveDir = path.join(media, 'lottery/live')
   rmSync(liveDir, { recursive: true, force: true })
   mkdirSync(liveDir, { recursive: true })
