@@ -279,17 +279,23 @@ const COMMENTS = [
   '谢谢小编整理，太方便了。',
 ]
 
-const REPLIES = [
-  '同意你的看法。',
+/** Replies by the post's author */
+const AUTHOR_REPLIES = [
   '谢谢支持，下期继续整理！',
   '用的是表格软件，自己画的。',
-  '遗漏值就是某个号码连续多少期没有开出。',
   '好的，下次拉长到三个月。',
-  '哈哈，一起加油！',
   '可以的，我整理好就发。',
+  '欢迎常来交流～',
+  '遗漏值就是某个号码连续多少期没有开出。',
+]
+
+const REPLIES = [
+  '同意你的看法。',
+  '哈哈，一起加油！',
   '我也是这么想的。',
   '说得对，长期数据更有参考意义。',
-  '欢迎常来交流～',
+  '遗漏值就是某个号码连续多少期没有开出。',
+  '坐等验证，到时候再来看。',
 ]
 
 export async function seed(db: DB, ctx: SeedContext): Promise<void> {
@@ -593,7 +599,7 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
             pid: topId,
             user_id: replier,
             to_name: nameOf.get(to) ?? '',
-            content: pick(REPLIES),
+            content: pick(replier === author ? AUTHOR_REPLIES : REPLIES),
             images: '[]',
             created_at: at + (r + 1) * Math.floor(rand() * 40 + 5) * MIN,
           })
