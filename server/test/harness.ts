@@ -53,7 +53,11 @@ export async function startServer(
       let target = url + pathname
       let body: string | undefined
       if (method === 'get' && o.data)
-        target += '?' + new URLSearchParams(Object.entries(o.data).map(([k, v]): [string, string] => [k, String(v)])).toString()
+        target +=
+          '?' +
+          new URLSearchParams(
+            Object.entries(o.data).map(([k, v]): [string, string] => [k, String(v)]),
+          ).toString()
       if (method === 'post') {
         headers['content-type'] = 'application/json'
         body = JSON.stringify(o.data ?? {})
