@@ -6,7 +6,14 @@ import globals from 'globals'
 
 export default defineConfigWithVueTs(
   {
-    ignores: ['**/node_modules/**', 'app/dist/**', 'data/**', 'e2e/artifacts/**', 'bench/out/**', 'server/public/**'],
+    ignores: [
+      '**/node_modules/**',
+      'app/dist/**',
+      'data/**',
+      'e2e/artifacts/**',
+      'bench/out/**',
+      'server/public/**',
+    ],
   },
   js.configs.recommended,
   pluginVue.configs['flat/recommended'],
