@@ -59,6 +59,37 @@ async function freshToken(): Promise<string> {
   return reg.data.login_token
 }
 
+/** Logs a seeded account in by SMS code. */
+async function loginAs(mobile: string): Promise<{ token: string; userId: number }> {
+  const sms = await call<{ code?: string }>('/api/login/sendsms', { mobile, event: 'mobilelogin' })
+  const res = await call<{ login_token: string; user_id: number }>('/api/login/mobileLogin', {
+    mobile,
+    login_type: 2,
+    code: sms.data.code,
+  })
+  expect(res.data.login_token).toBeTruthy()
+  return { token: res.data.login_token, userId: res.data.user_id }
+}
+
+interface CommentRow {
+  id: number
+  child?: unknown[]
+}
+
+/** A post of `userId` with a comment that has replies. */
+async function postWithReplies(userId: number): Promise<number> {
+  const posts = await call<{ data: PostRow[] }>('/api/index/getGoodslist', {
+    page: 1,
+    to_id: userId,
+    cate_id: 0,
+  })
+  for (const p of posts.data.data) {
+    const list = await call<{ data: CommentRow[] }>('/api/index/goodsCommentList', { id: p.id, page: 1 })
+    if (list.data.data.some((c) => (c.child ?? []).length > 0)) return p.id
+  }
+  throw new Error('no post with replies')
+}
+
 const detail = (page: Page) => topPage(page)
 const toast = (page: Page) => page.locator('.van-toast:visible')
 
@@ -150,6 +181,7 @@ describe('post detail', () => {
     if ((await pic.count()) > 0) {
       await pic.click()
       await expect.poll(() => page.locator('.van-image-preview').isVisible()).toBe(true)
+      await page.waitForTimeout(400) // let the preview finish fading in for the picture
       await shot(page, 'post-preview')
     }
     expect(errors).toEqual([])
@@ -175,6 +207,66 @@ describe('post detail', () => {
 
     await screen.locator('.chip-year').first().click()
     await expect.poll(() => screen.locator('.post .title').innerText()).toBe(firstTitle)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('the post author replies to a reply, pins and unpins a comment and deletes the reply', async () => {
+    const { token, userId } = await loginAs('13800000005')
+    const id = await postWithReplies(userId)
+    const { page, context, errors } = await openDetail(browser, id, token)
+    const screen = detail(page)
+    await expect.poll(() => screen.locator('.comment').count()).toBeGreaterThan(0)
+    const comments = screen.locator('.comment')
+    const heading = screen.locator('.thread-head')
+    const count = Number((await heading.innerText()).match(/\((\d+)\)/)?.[1])
+    // the post's author may delete and pin every comment
+    expect(await screen.locator('.comment > .main > .head .link-del').count()).toBe(await comments.count())
+    expect(await screen.locator('.link-pin').count()).toBe(await comments.count())
+
+    const target = screen.locator('.comment:has(.reply)').first()
+    const targetId = await target.getAttribute('data-id')
+    const answered = await target.locator('.reply .reply-nick').first().innerText()
+    await target.locator('.reply-name').first().click()
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/send_ping/index')
+    const field = topPage(page).locator('textarea')
+    expect(await field.getAttribute('placeholder')).toBe('回复@' + answered)
+    const text = `同感，继续关注 ${Date.now() % 10000}`
+    await field.fill(text)
+    await topPage(page).getByText('发布').click()
+    await expect
+      .poll(() => topPage(page).getAttribute('data-route'), { timeout: 8000 })
+      .toBe('circlePages/details')
+
+    const thread = screen.locator(`.comment[data-id="${targetId}"]`)
+    const mine = thread.locator('.reply', { hasText: text })
+    await expect.poll(() => mine.count()).toBe(1)
+    expect(await mine.locator('.reply-name').innerText()).toContain('回复:' + answered)
+    expect(await thread.locator('.reply').first().innerText()).toContain(text)
+    await expect.poll(() => heading.innerText()).toBe(`最新评论(${count + 1})`)
+    await shot(page, 'post-reply-to-reply')
+
+    const pin = thread.locator('.link-pin')
+    const before = await pin.innerText()
+    const dialog = page.locator('.van-dialog')
+    await pin.click()
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    expect(await dialog.innerText()).toContain(
+      before === '置顶' ? '确定要置顶该条评论吗？' : '确定要取消置顶该条评论吗？',
+    )
+    await dialog.locator('.van-dialog__confirm').click()
+    await expect.poll(() => pin.innerText()).toBe(before === '置顶' ? '取消置顶' : '置顶')
+    expect(await thread.locator('.pin-badge').count()).toBe(before === '置顶' ? 1 : 0)
+    await shot(page, 'post-pinned')
+    await pin.click()
+    await dialog.locator('.van-dialog__confirm').click()
+    await expect.poll(() => pin.innerText()).toBe(before)
+
+    await mine.locator('.link-del').click()
+    await expect.poll(() => dialog.innerText()).toContain('确定要删除该条评论吗？')
+    await dialog.locator('.van-dialog__confirm').click()
+    await expect.poll(() => mine.count()).toBe(0)
+    await expect.poll(() => heading.innerText()).toBe(`最新评论(${count})`)
     expect(errors).toEqual([])
     await context.close()
   })
