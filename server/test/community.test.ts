@@ -297,7 +297,11 @@ describe('comments', () => {
       actors[who].token,
     )
     expect(res.code).toBe(allowed ? 200 : 0)
-    const row = await s.db.selectFrom('comments').selectAll().where('id', '=', Number(c.id)).executeTakeFirst()
+    const row = await s.db
+      .selectFrom('comments')
+      .selectAll()
+      .where('id', '=', Number(c.id))
+      .executeTakeFirst()
     if (type === 'del') expect(row === undefined).toBe(allowed)
     else expect(row?.is_ding).toBe(allowed ? 1 : 0)
   })
