@@ -126,4 +126,35 @@ describe('live stream', () => {
     expect(errors).toEqual([])
     await context.close()
   })
+
+  it('puts the live player in place of the notice when the stream is on, and plays it', async () => {
+    const { page, errors, context } = await openPhone(browser, '/')
+    // the stream is on now: the real answer with its start time moved to "live"
+    await page.route('**/api/historylotter/get_xinhistory', async (route) => {
+      const res = await route.fetch()
+      const body = (await res.json()) as { data: { next_open_info: { time_str1: number } } }
+      body.data.next_open_info.time_str1 = 0
+      await route.fulfill({ response: res, json: body })
+    })
+    await page.goto('/pages/openjiang/index')
+    const top = topPage(page)
+    await poll(() => top.locator('.live-video').count()).toBe(1)
+    expect(await top.locator('.wait').count()).toBe(0)
+    await expect
+      .poll(
+        () => top.locator('.live-video').evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= 2),
+        {
+          timeout: 15000,
+        },
+      )
+      .toBe(true)
+    await shot(page, 'live-on-air')
+    // lottery 3 never streams
+    await top.getByRole('tab', { name: '台湾' }).click()
+    await poll(() => top.locator('.wait').count()).toBe(1)
+    await page.waitForTimeout(2500)
+    expect(await top.locator('.live-video').count()).toBe(0)
+    expect(errors).toEqual([])
+    await context.close()
+  })
 })
