@@ -97,6 +97,23 @@ describe('picture upload', () => {
     expect([meta.width, meta.height]).toEqual([40, 30])
   })
 
+  it('keeps an animated GIF animated', async () => {
+    const token = await freshToken()
+    const frames = await Promise.all(
+      ['#f00', '#0f0', '#00f'].map((c) =>
+        sharp({ create: { width: 20, height: 10, channels: 4, background: c } })
+          .png()
+          .toBuffer(),
+      ),
+    )
+    const gif = await sharp(frames, { join: { animated: true } })
+      .gif()
+      .toBuffer()
+    const res = await upload(gif, { token, name: 'a.gif', type: 'image/gif' })
+    const out = fs.readFileSync(path.join(uploadsDir(), path.basename(res.data.file)))
+    expect((await sharp(out, { animated: true }).metadata()).pages).toBe(3)
+  })
+
   it('recognises the picture by its content, not by its name or declared type', async () => {
     const token = await freshToken()
     const res = await upload(await solid(10, 10).png().toBuffer(), {
