@@ -2,7 +2,12 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { CODE_FAIL, CODE_NOT_FOUND, CODE_SERVER } from '../../contract/envelope'
 import type { ServerConfig } from './config'
@@ -44,7 +49,21 @@ export async function buildApp({ config, db, logger = true }: AppOptions): Promi
     req.userId = typeof token === 'string' && token ? await userOfToken(db, token, config.now()) : null
   })
 
+  const notFound = (req: FastifyRequest, reply: FastifyReply) => {
+    if (isApi(req.url)) return reply.code(200).send(envelope([], '接口不存在', CODE_NOT_FOUND))
+    const pathname = req.url.split('?')[0]
+    const looksLikeFile = /\.[a-z0-9]+$/i.test(pathname)
+    if (req.method === 'GET' && !looksLikeFile && hasApp)
+      return reply.type('text/html').sendFile('index.html')
+    if (req.method === 'GET' && !looksLikeFile)
+      return reply.code(503).type('text/plain; charset=utf-8').send('应用尚未构建：请先运行 npm run build')
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  }
+  app.setNotFoundHandler(notFound)
+
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    // a file the static server cannot answer (a folder, a bad path): the app page, as for any route
+    if (!isApi(req.url) && err.statusCode && err.statusCode < 500) return notFound(req, reply)
     if (err instanceof AppError) return reply.code(200).send(envelope(err.data, err.message, err.code))
     if (err.validation) return reply.code(200).send(envelope([], '参数错误', CODE_FAIL))
     if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
@@ -65,8 +84,7 @@ export async function buildApp({ config, db, logger = true }: AppOptions): Promi
 
   // the built app; any route address answers the app itself
   const hasApp = fs.existsSync(path.join(config.appDir, 'index.html'))
-  if (hasApp)
-    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', wildcard: false, index: false })
+  if (hasApp) await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: false })
   await app.register(fastifyStatic, {
     root: path.join(config.publicDir, 'media'),
     prefix: '/media/',
@@ -88,17 +106,6 @@ export async function buildApp({ config, db, logger = true }: AppOptions): Promi
       reply.header('X-Content-Type-Options', 'nosniff')
       reply.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; sandbox")
     },
-  })
-
-  app.setNotFoundHandler((req, reply) => {
-    if (isApi(req.url)) return reply.code(200).send(envelope([], '接口不存在', CODE_NOT_FOUND))
-    const pathname = req.url.split('?')[0]
-    const looksLikeFile = /\.[a-z0-9]+$/i.test(pathname)
-    if (req.method === 'GET' && !looksLikeFile && hasApp)
-      return reply.type('text/html').sendFile('index.html')
-    if (req.method === 'GET' && !looksLikeFile)
-      return reply.code(503).type('text/plain; charset=utf-8').send('应用尚未构建：请先运行 npm run build')
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
   for (const [, mod] of await loadModules<RouteModule>(path.join(here, 'routes'))) await mod.default(app)

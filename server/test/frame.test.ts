@@ -56,8 +56,16 @@ describe('the envelope on bad input', () => {
     )
   })
 
+  it.each(['/%2e%2e/package.json', '/uploads/..%2f..%2fpackage.json', '/media/..%2f..%2f..%2fpackage.json'])(
+    'never serves a file outside its folders: %s',
+    async (p) => {
+      const r = await raw(p)
+      expect(r.text).not.toContain('"scripts"')
+    },
+  )
+
   it('answers any route address with the app page and /api stays JSON', async () => {
-    for (const p of ['/', '/circlePages/details?id=5', '/pages/index']) {
+    for (const p of ['/', '/circlePages/details?id=5', '/pages/index', '/assets/', '/media/']) {
       const r = await raw(p)
       expect(r.type).toMatch(/text\/(html|plain)/)
     }
