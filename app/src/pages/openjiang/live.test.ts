@@ -39,7 +39,7 @@ describe('live start plan', () => {
   function starter() {
     const events: string[] = []
     const s = createLiveStarter(
-      () => events.push('start'),
+      () => void events.push('start'),
       () => events.push('play'),
     )
     return { s, events }
@@ -105,6 +105,24 @@ describe('live start plan', () => {
     vi.advanceTimersByTime(5000)
     expect(events).toEqual(['start'])
     expect(s.planned).toBe(false)
+  })
+
+  it('does not tell a player already on screen to play again', () => {
+    let shown = false
+    const events: string[] = []
+    const s = createLiveStarter(
+      () => {
+        if (shown) return false
+        shown = true
+        events.push('start')
+      },
+      () => events.push('play'),
+    )
+    s.plan(1, 0)
+    vi.advanceTimersByTime(8000)
+    s.plan(1, 0)
+    vi.advanceTimersByTime(8000)
+    expect(events).toEqual(['start', 'play'])
   })
 
   it('an answer for lottery 3 drops a start planned for the lottery before', () => {

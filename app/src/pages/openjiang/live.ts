@@ -63,11 +63,12 @@ export interface LiveStarter {
 }
 
 /**
- * At most one planned live start. `start` shows the player; `play` runs 2 s after each start.
- * Lottery 3 never starts.
+ * At most one planned live start. `start` shows the player and answers false when it already was
+ * shown; `play` runs 2 s after a start that showed it, so a stream the user paused is not resumed by
+ * every refresh. Lottery 3 never starts.
  */
 export function createLiveStarter(
-  start: () => void,
+  start: () => boolean | void,
   play: () => void,
   timers: Timers = realTimers,
 ): LiveStarter {
@@ -81,7 +82,7 @@ export function createLiveStarter(
 
   function startNow(): void {
     startTimer = null
-    start()
+    if (start() === false) return
     if (playTimer !== null) timers.clearTimeout(playTimer)
     playTimer = timers.setTimeout(() => {
       playTimer = null
