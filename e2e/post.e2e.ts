@@ -270,4 +270,48 @@ describe('post detail', () => {
     expect(errors).toEqual([])
     await context.close()
   })
+
+  it('list entries in the author profile: a circle manager recommends a post, and the entry opens the detail', async () => {
+    const { token } = await loginAs('13800000002')
+    const list = await call<{ data: (PostRow & { manage: number; is_tuijian: number })[] }>(
+      '/api/index/getGoodslist',
+      { page: 1, cate_id: 1 },
+      token,
+    )
+    const post = list.data.data.find((p) => Number(p.manage) === 1 && Number(p.user_id) !== 190)
+    expect(post).toBeDefined()
+    if (!post) return
+    const phone = await openPhone(browser, '/pages/index')
+    const value = JSON.stringify(JSON.stringify(token))
+    await phone.page.evaluate(`localStorage.setItem('lx:token', ${value})`)
+    const { page, context, errors } = phone
+    await page.goto(`/circlePages/blogger_other?id=${post.user_id}`)
+    const entry = topPage(page).locator(`.quan-item[data-id="${post.id}"]`)
+    await expect.poll(() => entry.count(), { timeout: 8000 }).toBe(1)
+    await entry.scrollIntoViewIfNeeded()
+    await shot(page, 'post-list-entry')
+
+    const sheet = page.locator('.van-action-sheet')
+    const recommend = async () => {
+      await entry.locator('.more').click()
+      await expect.poll(() => sheet.isVisible()).toBe(true)
+      expect(await sheet.innerText()).toMatch(/删除帖子[\s\S]*推荐贴子[\s\S]*置顶帖子/)
+      await sheet.getByText('推荐贴子').click()
+      await expect.poll(() => toast(page).count()).toBeGreaterThan(0)
+    }
+    await recommend()
+    await shot(page, 'post-list-menu-done')
+    const after = await call<{ info: { data: { is_tuijian: number }[] } }>('/api/index/goodsdetail', {
+      id: post.id,
+    })
+    expect(Number(after.data.info.data[0].is_tuijian)).toBe(Number(post.is_tuijian) ? 0 : 1)
+    await recommend() // and back, for the journeys that read the featured list
+
+    await entry.locator('.divider').scrollIntoViewIfNeeded()
+    await entry.locator('.text, .title').first().click()
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('circlePages/details')
+    expect(new URL(page.url()).searchParams.get('id')).toBe(String(post.id))
+    expect(errors).toEqual([])
+    await context.close()
+  })
 })
