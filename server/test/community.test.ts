@@ -443,6 +443,18 @@ describe('post detail and the picture feed', () => {
     ).toBe(0)
   })
 
+  it('maps the entries of the home picture feed to their posts', async () => {
+    const feed = await s.call<{ data: { id: number; images: string }[] }>('/api/index/index_get_list', {
+      method: 'post',
+      data: { type_id: 1, page: 1 },
+    })
+    expect(feed.data.data.length).toBeGreaterThan(0)
+    for (const e of feed.data.data) {
+      const res = await s.call<number>('/api/index/get_tuku_goods_id', { method: 'post', data: { id: e.id } })
+      expect((await detail(Number(res.data))).info.data[0].mainImage).toEqual([e.images])
+    }
+  })
+
   it('ties a post to its own drawn issue, else to the lottery latest draw', async () => {
     const drawn = await s.db
       .selectFrom('posts')
