@@ -1,0 +1,372 @@
+// Community journeys on the real server: comments with pictures, replies, pin and delete, profiles, avatar.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import sharp from 'sharp'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { apiLogin, baseURL, launch, openLoggedIn, shot, topPage } from './helpers'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+interface Env<T> {
+  code: number | string
+  msg: string
+  data: T
+}
+
+async function call<T>(path: string, data: Record<string, unknown>, token = ''): Promise<Env<T>> {
+  const res = await fetch(baseURL() + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    body: JSON.stringify(data),
+  })
+  return (await res.json()) as Env<T>
+}
+
+interface PostRow {
+  id: number
+  user_id: number
+  commentCount: number
+}
+interface CommentRow {
+  id: number
+  nickname: string
+  is_ding: number
+  child?: CommentRow[]
+}
+
+let counter = 0
+/** Registers a mobile nobody has used yet and answers it, ready for a code login. */
+async function freshMobile(): Promise<string> {
+  counter += 1
+  const mobile = '1391234' + String((Date.now() + counter * 7919) % 10000).padStart(4, '0')
+  const sms = await call<{ code?: string }>('/api/login/sendsms', { mobile, event: 'register' })
+  const reg = await call('/api/login/mobileRegister', { mobile, code: sms.data.code, password: 'lanxi2026' })
+  if (Number(reg.code) !== 200) throw new Error(`register ${mobile}: ${reg.msg}`)
+  return mobile
+}
+
+const DEMO_IDS = [2, 3, 4, 6] // demo accounts 13800000002 … 06 by user id; 5's post is the post journey's
+let chosen: PostRow | null = null
+
+/**
+ * A seeded post by a demo account whose first comment page has no pinned comment (so a new comment stays
+ * on top after the reload) and holds a reply (to answer a reply).
+ */
+async function demoPost(): Promise<PostRow> {
+  if (chosen) return chosen
+  for (let page = 1; page <= 4; page++) {
+    const list = await call<{ data: PostRow[] }>('/api/index/getGoodslist', { page })
+    for (const p of list.data.data) {
+      if (!DEMO_IDS.includes(Number(p.user_id)) || Number(p.commentCount) < 2) continue
+      const thread = await call<{ data: CommentRow[] }>('/api/index/goodsCommentList', { id: p.id, page: 1 })
+      const rows = thread.data.data
+      if (rows.some((c) => Number(c.is_ding) === 1) || !rows.some((c) => c.child?.length)) continue
+      chosen = p
+      return p
+    }
+  }
+  throw new Error('no seeded post by a demo account with replies and no pin')
+}
+
+const toast = (page: Page) => page.locator('.van-toast:visible').last()
+const dialog = (page: Page) => page.locator('.van-dialog:visible')
+
+function png(r: number, g: number, b: number): Promise<Buffer> {
+  return sharp({ create: { width: 320, height: 320, channels: 3, background: { r, g, b } } })
+    .png()
+    .toBuffer()
+}
+
+/** The mean colour of a picture the server serves, as its strongest channel. */
+async function hueOf(src: string): Promise<'red' | 'blue' | 'green'> {
+  const res = await fetch(new URL(src, baseURL()))
+  const raw = await sharp(Buffer.from(await res.arrayBuffer()))
+    .resize(1, 1)
+    .raw()
+    .toBuffer()
+  const [r, g, b] = raw
+  return r >= g && r >= b ? 'red' : b >= g ? 'blue' : 'green'
+}
+
+/** A long press, then a slow finger drag onto `to` (the uploader only starts dragging after the press). */
+async function longPressDrag(page: Page, from: Locator, to: Locator): Promise<void> {
+  const a = await from.boundingBox()
+  const b = await to.boundingBox()
+  if (!a || !b) throw new Error('cells not laid out')
+  const cdp = await page.context().newCDPSession(page)
+  const at = (x: number, y: number) => [{ x, y, id: 1 }]
+  const [x0, y0] = [a.x + a.width / 2, a.y + a.height / 2]
+  const [x1, y1] = [b.x + b.width / 3, b.y + b.height / 2]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x0, y0) })
+  await page.waitForTimeout(500)
+  for (let i = 1; i <= 12; i++) {
+    const t = i / 12
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(x0 + (x1 - x0) * t, y0 + (y1 - y0) * t),
+    })
+    await page.waitForTimeout(30)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+async function openDetail(mobile: string, id: number) {
+  const phone = await openLoggedIn(browser, mobile, `/circlePages/details?id=${id}`)
+  const screen = topPage(phone.page)
+  await expect.poll(() => screen.getAttribute('data-route')).toBe('circlePages/details')
+  await expect.poll(() => screen.locator('.comment').count()).toBeGreaterThan(0)
+  return { ...phone, screen }
+}
+
+const headingCount = async (screen: Locator) =>
+  Number((await screen.locator('.thread-count').innerText()).replace(/\D/g, ''))
+
+async function composerOpen(page: Page) {
+  const composer = topPage(page)
+  await expect.poll(() => composer.getAttribute('data-route')).toBe('pages/send_ping/index')
+  return composer
+}
+
+async function publishAndReturn(page: Page, composer: Locator): Promise<Locator> {
+  await composer.getByRole('button', { name: '发布' }).click()
+  await expect.poll(() => toast(page).innerText()).toBe('评论成功')
+  const screen = topPage(page)
+  await expect.poll(() => screen.getAttribute('data-route'), { timeout: 5000 }).toBe('circlePages/details')
+  return screen
+}
+
+describe('comments on a post', () => {
+  it('a comment with two pictures, reordered by a long-press drag, lands on top with the count raised', async () => {
+    const post = await demoPost()
+    const { page, context, errors, screen } = await openDetail(await freshMobile(), post.id)
+    const before = await headingCount(screen)
+
+    await screen.locator('.bar-field').click()
+    const composer = await composerOpen(page)
+    expect(await composer.locator('textarea').getAttribute('placeholder')).toBe('请输入评论内容')
+
+    // an empty text is refused before anything is uploaded
+    await composer.getByRole('button', { name: '发布' }).click()
+    await expect.poll(() => toast(page).innerText()).toBe('请填写评论内容')
+
+    const text = `红蓝两图，换了顺序 ${Date.now()}`
+    await composer.locator('textarea').fill(text)
+    const chooser = page.waitForEvent('filechooser')
+    await composer.getByRole('button', { name: '添加图片' }).click()
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'red.png', mimeType: 'image/png', buffer: await png(220, 30, 30) },
+      { name: 'blue.png', mimeType: 'image/png', buffer: await png(30, 40, 220) },
+    ])
+    const cells = composer.locator('.uploader .cell[data-status]')
+    await expect.poll(() => cells.count()).toBe(2)
+    const srcs = () => cells.locator('img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src))
+    const picked = await srcs()
+    await shot(page, 'community-composer')
+
+    await longPressDrag(page, cells.nth(1), cells.nth(0))
+    await expect.poll(srcs).toEqual([picked[1], picked[0]])
+    await shot(page, 'community-composer-reordered')
+
+    const back = await publishAndReturn(page, composer)
+    const first = back.locator('.comment').first()
+    await expect.poll(() => first.locator('.text').innerText()).toBe(text)
+    expect(await headingCount(back)).toBe(before + 1)
+    const thumbs = await first
+      .locator('.thumbs .thumb')
+      .evaluateAll((els) => els.map((e) => (e as HTMLImageElement).getAttribute('src') ?? ''))
+    expect(thumbs).toHaveLength(2)
+    expect([await hueOf(thumbs[0]), await hueOf(thumbs[1])]).toEqual(['blue', 'red'])
+    await first.scrollIntoViewIfNeeded()
+    await shot(page, 'community-comment-added')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a reply to a reply is filed under the same comment and names the answered user', async () => {
+    const post = await demoPost()
+    const { page, context, errors, screen } = await openDetail(await freshMobile(), post.id)
+    const parent = screen
+      .locator('.comment')
+      .filter({ has: page.locator('.reply') })
+      .first()
+    const parentId = await parent.getAttribute('data-id')
+    const answered = parent.locator('.reply').first()
+    const name = await answered.locator('.reply-nick').innerText()
+    const replies = await parent.locator('.reply').count()
+    const before = await headingCount(screen)
+
+    await answered.locator('.reply-name').click()
+    const composer = await composerOpen(page)
+    expect(await composer.locator('textarea').getAttribute('placeholder')).toBe('回复@' + name)
+    await shot(page, 'community-reply-composer')
+    const text = `同意楼上 ${Date.now()}`
+    await composer.locator('textarea').fill(text)
+
+    const back = await publishAndReturn(page, composer)
+    const sameParent = back.locator(`.comment[data-id="${parentId}"]`)
+    const mine = sameParent.locator('.reply').filter({ hasText: text })
+    await expect.poll(() => mine.count()).toBe(1)
+    expect(await mine.locator('.reply-word').innerText()).toBe('回复')
+    expect(await mine.locator('.reply-to').innerText()).toBe(':' + name)
+    expect(await sameParent.locator('.reply').count()).toBe(replies + 1)
+    expect(await headingCount(back)).toBe(before + 1)
+    await mine.scrollIntoViewIfNeeded()
+    await shot(page, 'community-reply-added')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it("the post's author pins, unpins and deletes a comment through their modals", async () => {
+    const post = await demoPost()
+    const authorMobile = '1380000000' + post.user_id
+    // someone else's comment, so the author's rights (not the writer's) are what is tried
+    const other = await apiLogin(await freshMobile())
+    const text = `请作者置顶 ${Date.now()}`
+    const added = await call(
+      '/api/user/addGoodsComment',
+      { goods_id: post.id, content: text, pid: 0, to_name: '', images: '' },
+      other,
+    )
+    expect(added.code).toBe(200)
+
+    const { page, context, errors, screen } = await openDetail(authorMobile, post.id)
+    const row = screen.locator('.comment').filter({ hasText: text })
+    await expect.poll(() => row.count()).toBe(1)
+    const before = await headingCount(screen)
+
+    await row.locator('.link-pin').click()
+    await expect.poll(() => dialog(page).innerText()).toContain('确定要置顶该条评论吗？')
+    await shot(page, 'community-pin-modal')
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => row.locator('.pin-badge').innerText()).toBe('作者置顶')
+    expect(await row.locator('.link-pin').innerText()).toBe('取消置顶')
+    await shot(page, 'community-pinned')
+
+    await row.locator('.link-pin').click()
+    await expect.poll(() => dialog(page).innerText()).toContain('确定要取消置顶该条评论吗？')
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => row.locator('.pin-badge').count()).toBe(0)
+    expect(await row.locator('.link-pin').innerText()).toBe('置顶')
+
+    // cancelling the delete keeps the comment
+    await row.locator('.link-del').click()
+    await expect.poll(() => dialog(page).innerText()).toContain('确定要删除该条评论吗？')
+    await shot(page, 'community-delete-modal')
+    await dialog(page).getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => dialog(page).count()).toBe(0)
+    expect(await row.count()).toBe(1)
+
+    await row.locator('.link-del').click()
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => row.count()).toBe(0)
+    expect(await headingCount(screen)).toBe(before - 1)
+
+    // the server agrees after a reload
+    await page.reload()
+    await expect.poll(() => topPage(page).locator('.comment').count()).toBeGreaterThan(0)
+    expect(await topPage(page).locator('.comment').filter({ hasText: text }).count()).toBe(0)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
+describe('people', () => {
+  it("the author's profile: follow, then the fans list leads to the new fan's own page", async () => {
+    const post = await demoPost()
+    const mobile = await freshMobile()
+    const token = await apiLogin(mobile)
+    const me = await call<{ userinfo: { id: number; nickname: string } }>('/api/index/GetUser', {}, token)
+    const author = await call<{ userinfo: { nickname: string; city: string } }>('/api/index/GetUser', {
+      user_id: post.user_id,
+    })
+
+    const { page, context, errors } = await openLoggedIn(
+      browser,
+      mobile,
+      `/circlePages/blogger_other?id=${post.user_id}`,
+    )
+    const profile = topPage(page)
+    await expect.poll(() => profile.locator('.card .name').innerText()).toBe(author.data.userinfo.nickname)
+    expect(await profile.locator('.van-nav-bar__title').innerText()).toBe('我的主页')
+    expect(await profile.locator('.city').innerText()).toBe('IP属地:' + author.data.userinfo.city)
+    await expect.poll(() => profile.locator('.quan-item').count()).toBeGreaterThan(0)
+    await shot(page, 'community-profile')
+
+    const follow = profile.locator('.follow')
+    expect(await follow.innerText()).toBe('+ 关注')
+    await follow.click()
+    await expect.poll(() => toast(page).innerText()).toBe('关注成功')
+    expect(await follow.innerText()).toBe('已关注')
+
+    // the section tabs filter in place
+    await profile.locator('.section', { hasText: '资料大全' }).click()
+    await expect.poll(() => profile.locator('.section.on').innerText()).toBe('资料大全')
+
+    await profile.locator('.stat', { hasText: '粉丝' }).click()
+    const fans = topPage(page)
+    await expect.poll(() => fans.getAttribute('data-route')).toBe('circlePages/fans')
+    await expect.poll(() => fans.locator('.person').count()).toBeGreaterThan(0)
+    expect(await fans.locator('.van-nav-bar__title').innerText()).toBe('我的粉丝')
+    await shot(page, 'community-fans')
+    const meRow = fans.locator('.person').filter({ hasText: me.data.userinfo.nickname })
+    await expect.poll(() => meRow.count()).toBe(1)
+    await meRow.click()
+    const mine = topPage(page)
+    await expect.poll(() => mine.getAttribute('data-route')).toBe('circlePages/blogger_other')
+    await expect.poll(() => mine.locator('.card .name').innerText()).toBe(me.data.userinfo.nickname)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a new avatar through the round cropper, saved and still there after a reload', async () => {
+    const mobile = await freshMobile()
+    const { page, context, errors } = await openLoggedIn(browser, mobile, '/minePages/set')
+    const screen = topPage(page)
+    await expect.poll(() => screen.locator('input').first().inputValue()).not.toBe('')
+    const avatar = screen.locator('img.avatar')
+    const oldSrc = await avatar.getAttribute('src')
+    await shot(page, 'community-settings')
+
+    const chooser = page.waitForEvent('filechooser')
+    await screen.locator('.avatar-box').click()
+    const picture = await sharp({
+      create: { width: 640, height: 420, channels: 3, background: { r: 40, g: 170, b: 90 } },
+    })
+      .png()
+      .toBuffer()
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture })
+    const cropper = page.locator('.cropper')
+    await expect.poll(() => cropper.locator('.cropper-crop-box').isVisible()).toBe(true)
+    await shot(page, 'community-cropper')
+    await cropper.getByRole('button', { name: '旋转' }).click()
+    await cropper.getByRole('button', { name: '完成' }).click()
+    await expect.poll(() => cropper.count()).toBe(0)
+    expect(await avatar.getAttribute('src')).toMatch(/^data:image\//)
+
+    await screen.getByRole('button', { name: '保存' }).click()
+    await expect.poll(() => toast(page).innerText()).toBe('修改成功')
+    await shot(page, 'community-settings-saved')
+
+    await page.reload()
+    const again = topPage(page)
+    const shown = again.locator('img.avatar')
+    await expect.poll(() => shown.getAttribute('src')).toMatch(/\/uploads\//)
+    expect(await shown.getAttribute('src')).not.toBe(oldSrc)
+    await expect
+      .poll(() =>
+        shown.evaluate((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0)
+    expect(await hueOf((await shown.getAttribute('src')) ?? '')).toBe('green')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
