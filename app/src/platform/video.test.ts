@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 
 const hls = vi.hoisted(() => {
   const made: {
@@ -6,7 +6,7 @@ const hls = vi.hoisted(() => {
     source: string
     media: unknown
     handlers: Record<string, () => void>
-    destroy: ReturnType<typeof vi.fn>
+    destroy: Mock<() => void>
   }[] = []
   class FakeHls {
     static isSupported = vi.fn(() => true)
