@@ -71,6 +71,9 @@ describe('live draw', () => {
     await poll(() => top.locator('.past').count()).toBeGreaterThan(0)
     await page.waitForLoadState('networkidle')
     await shot(page, 'live-index')
+    await top.locator('.past').nth(1).scrollIntoViewIfNeeded()
+    await shot(page, 'live-past')
+    await top.evaluate((el) => el.scrollTo(0, 0))
 
     await top.locator('.type-tab').nth(1).click()
     await expect
