@@ -75,6 +75,12 @@ async function demoPost(): Promise<PostRow> {
 
 const toast = (page: Page) => page.locator('.van-toast:visible').last()
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
+/** A screenshot once dialogs have closed, so the picture shows the screen rather than a fade. */
+async function settledShot(page: Page, name: string): Promise<void> {
+  await expect.poll(() => dialog(page).count()).toBe(0)
+  await page.waitForTimeout(350)
+  await shot(page, name)
+}
 
 function png(r: number, g: number, b: number): Promise<Buffer> {
   return sharp({ create: { width: 320, height: 320, channels: 3, background: { r, g, b } } })
@@ -248,7 +254,7 @@ describe('comments on a post', () => {
     await dialog(page).getByRole('button', { name: '确定' }).click()
     await expect.poll(() => row.locator('.pin-badge').innerText()).toBe('作者置顶')
     expect(await row.locator('.link-pin').innerText()).toBe('取消置顶')
-    await shot(page, 'community-pinned')
+    await settledShot(page, 'community-pinned')
 
     await row.locator('.link-pin').click()
     await expect.poll(() => dialog(page).innerText()).toContain('确定要取消置顶该条评论吗？')
@@ -306,9 +312,20 @@ describe('people', () => {
     await expect.poll(() => toast(page).innerText()).toBe('关注成功')
     expect(await follow.innerText()).toBe('已关注')
 
-    // the section tabs filter in place
+    // a type tab is sent as its position; a section switch restarts at page 1 and keeps the type
+    const asked: Record<string, unknown>[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/index/getGoodslist')) asked.push(JSON.parse(r.postData() ?? '{}'))
+    })
+    await profile.locator('.type').nth(1).click()
+    await expect.poll(() => asked.at(-1)).toMatchObject({ page: 1, cate_id: 1, xuanindex: 0 })
     await profile.locator('.section', { hasText: '资料大全' }).click()
-    await expect.poll(() => profile.locator('.section.on').innerText()).toBe('资料大全')
+    await expect.poll(() => asked.at(-1)).toMatchObject({ page: 1, cate_id: 1, xuanindex: 2 })
+    expect(await profile.locator('.section.on').innerText()).toBe('资料大全')
+    expect(await profile.locator('.type.on').innerText()).toBe(
+      await profile.locator('.type').nth(1).innerText(),
+    )
+    await settledShot(page, 'community-profile-filtered')
 
     await profile.locator('.stat', { hasText: '粉丝' }).click()
     const fans = topPage(page)
@@ -322,6 +339,34 @@ describe('people', () => {
     const mine = topPage(page)
     await expect.poll(() => mine.getAttribute('data-route')).toBe('circlePages/blogger_other')
     await expect.poll(() => mine.locator('.card .name').innerText()).toBe(me.data.userinfo.nickname)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('the circle member list: managers, then paged fans, each opening a profile', async () => {
+    const topic = 25 // the seeded default topic
+    const managers = await call<{ data: { id: number; nickname: string; fans_num: number }[] }>(
+      '/api/index/quanmanagelist',
+      { id: topic },
+    )
+    expect(managers.data.data.length).toBeGreaterThan(0)
+    const { page, context, errors } = await openLoggedIn(
+      browser,
+      await freshMobile(),
+      `/circlePages/group_fans?id=${topic}`,
+    )
+    const screen = topPage(page)
+    const headings = screen.locator('.heading')
+    await expect.poll(() => headings.allInnerTexts()).toEqual(['圈主', '圈子粉丝'])
+    const first = managers.data.data[0]
+    const managerRow = screen.locator('.person').filter({ hasText: first.nickname }).first()
+    await expect.poll(() => managerRow.locator('.fans').innerText()).toBe(`粉丝${first.fans_num}`)
+    await expect.poll(() => screen.locator('.person').count()).toBeGreaterThan(managers.data.data.length)
+    await settledShot(page, 'community-members')
+    await managerRow.click()
+    const profile = topPage(page)
+    await expect.poll(() => profile.getAttribute('data-route')).toBe('circlePages/blogger_other')
+    await expect.poll(() => profile.locator('.card .name').innerText()).toBe(first.nickname)
     expect(errors).toEqual([])
     await context.close()
   })

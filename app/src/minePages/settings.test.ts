@@ -79,3 +79,18 @@ describe('saving the profile', () => {
     expect(s).toEqual(before)
   })
 })
+
+describe('the settings form', () => {
+  it.each([
+    ['nickname', 'input', 10],
+    ['signature', 'textarea', 100],
+  ])('the %s field (%s) takes %i characters at most', async (_n, tag, max) => {
+    const { mount } = await import('@vue/test-utils')
+    const Settings = (await import('./set.vue')).default
+    const w = mount(Settings)
+    const field = w.find(tag === 'input' ? 'input' : 'textarea')
+    await field.setValue('字'.repeat(max + 1))
+    expect((field.element as HTMLInputElement).value).toBe('字'.repeat(max))
+    w.unmount()
+  })
+})

@@ -142,3 +142,15 @@ describe('the picture uploader', () => {
     expect(out).toMatchObject({ ok: false, msg: '网络异常，请稍后重试' })
   })
 })
+
+describe('the composer screen', () => {
+  it('the text field takes 500 characters at most', async () => {
+    const { mount } = await import('@vue/test-utils')
+    const Composer = (await import('./index.vue')).default
+    const w = mount(Composer)
+    const text = w.find('textarea')
+    await text.setValue('评'.repeat(501))
+    expect((text.element as HTMLTextAreaElement).value).toHaveLength(500)
+    w.unmount()
+  })
+})
