@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launch, openPhone, shot, topPage } from './helpers'
+import { closePoster, launch, openPhone, shot, topPage } from './helpers'
 
 let browser: Browser
 beforeAll(async () => {
@@ -13,6 +13,7 @@ afterAll(async () => {
 describe('app frame', () => {
   it('opens on the tab container and switches tabs', async () => {
     const { page, errors, context } = await openPhone(browser, '/')
+    await closePoster(page)
     const bar = page.locator('.tab-bar')
     for (const label of ['首页', '发现', '寻宝', '我的'])
       await expect.poll(() => bar.getByText(label).count()).toBe(1)
@@ -33,6 +34,7 @@ describe('app frame', () => {
     expect(await page.locator('.page-frame').count()).toBe(1)
     await page.getByLabel('返回').first().click()
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/index')
+    await closePoster(page)
     await page.locator('.tab-bar').getByText('发现').click()
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/danye/index')
     await expect.poll(() => page.locator('.page-frame').count()).toBe(2)

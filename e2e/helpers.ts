@@ -98,3 +98,11 @@ export async function openLoggedIn(browser: Browser, mobile: string, route = '/'
   await phone.page.goto(route)
   return phone
 }
+
+/** The home view may open with its poster over the tab bar; closes it when it shows. */
+export async function closePoster(page: Page): Promise<void> {
+  await page
+    .locator('.home-poster-close')
+    .click({ timeout: 4000 })
+    .catch(() => undefined)
+}
