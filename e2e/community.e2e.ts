@@ -78,6 +78,7 @@ const dialog = (page: Page) => page.locator('.van-dialog:visible')
 /** A screenshot once dialogs have closed, so the picture shows the screen rather than a fade. */
 async function settledShot(page: Page, name: string): Promise<void> {
   await expect.poll(() => dialog(page).count()).toBe(0)
+  await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
   await page.waitForTimeout(350)
   await shot(page, name)
 }
@@ -327,6 +328,13 @@ describe('people', () => {
     )
     await settledShot(page, 'community-profile-filtered')
 
+    // the header stays in place while the posts scroll beneath it
+    const headTop = async () => (await profile.locator('.card .name').boundingBox())?.y
+    const top = await headTop()
+    await profile.locator('.scroller').evaluate((e) => e.scrollBy(0, 500))
+    await expect.poll(() => profile.locator('.scroller').evaluate((e) => e.scrollTop)).toBeGreaterThan(0)
+    expect(await headTop()).toBe(top)
+
     await profile.locator('.stat', { hasText: '粉丝' }).click()
     const fans = topPage(page)
     await expect.poll(() => fans.getAttribute('data-route')).toBe('circlePages/fans')
@@ -378,7 +386,7 @@ describe('people', () => {
     await expect.poll(() => screen.locator('input').first().inputValue()).not.toBe('')
     const avatar = screen.locator('img.avatar')
     const oldSrc = await avatar.getAttribute('src')
-    await shot(page, 'community-settings')
+    await settledShot(page, 'community-settings')
 
     const chooser = page.waitForEvent('filechooser')
     await screen.locator('.avatar-box').click()
