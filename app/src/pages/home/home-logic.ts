@@ -7,6 +7,7 @@ import type {
   NavLink,
   UpgradeChoice,
 } from '@contract/lottery'
+import { markRaw, type InjectionKey, type Ref } from 'vue'
 import { daojishi } from '../../tools/countdown'
 import { assertArray, assertObject, assertString, toNumber, toText } from '../../tools/tools'
 
@@ -47,6 +48,9 @@ export function newHomeState(): HomeState {
 /** The lottery whose type-bar button opens the web-page screen instead of switching the feed. */
 export const WEB_LOTTERY_ID = 4
 
+/** Moves once per tick; the views that show `time_msg` read it so that they redraw each second. */
+export const COUNTDOWN_CLOCK: InjectionKey<Ref<number>> = Symbol('countdown-clock')
+
 export const REFRESH_MS = 8000
 export const TICK_MS = 1000
 
@@ -77,7 +81,9 @@ export function applyHistory(state: HomeState, list: LotteryRow[], nowMs = Date.
   }
   // countdown texts are there from the first frame instead of a second later
   daojishi(list, nowMs)
-  state.type_list = list
+  // entries stay plain objects: the tick rewrites their texts without waking the reactivity of every
+  // field, and tells the countdown views through one clock instead (see COUNTDOWN_CLOCK)
+  state.type_list = list.map((t) => markRaw(t))
   state.page_is_show = true
 }
 
