@@ -56,6 +56,16 @@ describe('home view', () => {
     await context.close()
   })
 
+  it('opens the tool pages in the web-page screen with their fragment routes whole', async () => {
+    const { page, context } = await openPhone(browser, '/')
+    await expect.poll(() => page.locator('.home-entry').count()).toBe(4)
+    await closePoster(page)
+    await page.locator('.home-entry', { hasText: '查询助手' }).click()
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/newdanye/index')
+    expect(new URL(page.url()).searchParams.get('weburl')).toBe('/web/tools/#/consultation')
+    await context.close()
+  })
+
   it('offers a newer version before the poster, with the address sheet and the download', async () => {
     const { page, context } = await openPhone(browser, '/')
     await page.route('**/api/index/index', async (route) => {
