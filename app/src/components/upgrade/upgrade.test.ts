@@ -125,9 +125,11 @@ describe('upgrading', () => {
     },
   )
 
-  it('refuses an address that is not a web address, and downloads nothing', async () => {
-    const { deps, up } = setup()
+  it('refuses an address that is not a web address, downloads nothing and lets the user go on', async () => {
+    const { state, deps, up } = setup()
+    state.visible = true
     await up.installFrom('javascript:alert(1)')
+    expect(state.visible).toBe(false)
     expect(deps.toast).toHaveBeenCalledWith(REFUSED_ADDRESS)
     expect(deps.download).not.toHaveBeenCalled()
     expect(deps.openURL).not.toHaveBeenCalled()

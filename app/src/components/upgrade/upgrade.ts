@@ -76,6 +76,8 @@ export function readChoices(value: unknown): UpgradeChoice[] {
 export function createUpgrader(state: UpgradeState, deps: UpgradeDeps, type: () => string) {
   async function installFrom(url: string): Promise<void> {
     if (!isDownloadAddress(url)) {
+      // the dialog has no close control: leaving it open would lock the app behind it
+      state.visible = false
       deps.toast(REFUSED_ADDRESS)
       return
     }
