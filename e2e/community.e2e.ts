@@ -39,15 +39,21 @@ interface CommentRow {
   child?: CommentRow[]
 }
 
-let counter = 0
-/** Registers a mobile nobody has used yet and answers it, ready for a code login. */
+/** Registers a mobile nobody has used yet (another number when one is taken) and answers it. */
 async function freshMobile(): Promise<string> {
-  counter += 1
-  const mobile = '1391234' + String((Date.now() + counter * 7919) % 10000).padStart(4, '0')
-  const sms = await call<{ code?: string }>('/api/login/sendsms', { mobile, event: 'register' })
-  const reg = await call('/api/login/mobileRegister', { mobile, code: sms.data.code, password: 'lanxi2026' })
-  if (Number(reg.code) !== 200) throw new Error(`register ${mobile}: ${reg.msg}`)
-  return mobile
+  let last = ''
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const mobile = '1391234' + String(Math.floor(Math.random() * 10000)).padStart(4, '0')
+    const sms = await call<{ code?: string }>('/api/login/sendsms', { mobile, event: 'register' })
+    const reg = await call('/api/login/mobileRegister', {
+      mobile,
+      code: sms.data.code,
+      password: 'lanxi2026',
+    })
+    if (Number(reg.code) === 200) return mobile
+    last = `${mobile}: ${sms.msg} ${reg.msg}`
+  }
+  throw new Error(`no fresh mobile could be registered (${last})`)
 }
 
 const DEMO_IDS = [2, 3, 4, 6] // demo accounts 13800000002 … 06 by user id; 5's post is the post journey's
