@@ -107,7 +107,7 @@ async function hueOf(src: string): Promise<'red' | 'blue' | 'green'> {
 }
 
 /** A long press, then a slow finger drag onto `to` (the uploader only starts dragging after the press). */
-async function longPressDrag(page: Page, from: Locator, to: Locator): Promise<void> {
+async function longPressDrag(page: Page, from: Locator, to: Locator, hold = 500): Promise<void> {
   const a = await from.boundingBox()
   const b = await to.boundingBox()
   if (!a || !b) throw new Error('cells not laid out')
@@ -116,7 +116,7 @@ async function longPressDrag(page: Page, from: Locator, to: Locator): Promise<vo
   const [x0, y0] = [a.x + a.width / 2, a.y + a.height / 2]
   const [x1, y1] = [b.x + b.width / 3, b.y + b.height / 2]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x0, y0) })
-  await page.waitForTimeout(500)
+  if (hold) await page.waitForTimeout(hold)
   for (let i = 1; i <= 12; i++) {
     const t = i / 12
     await cdp.send('Input.dispatchTouchEvent', {
@@ -184,6 +184,9 @@ describe('comments on a post', () => {
     const picked = await srcs()
     await shot(page, 'community-composer')
 
+    // a swipe without the long press leaves the order alone
+    await longPressDrag(page, cells.nth(1), cells.nth(0), 0)
+    expect(await srcs()).toEqual(picked)
     await longPressDrag(page, cells.nth(1), cells.nth(0))
     await expect.poll(srcs).toEqual([picked[1], picked[0]])
     await shot(page, 'community-composer-reordered')
