@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launch, openPhone, shot, topPage } from './helpers'
+import { launch, openLoggedIn, openPhone, shot, topPage } from './helpers'
 
 let browser: Browser
 beforeAll(async () => {
@@ -49,6 +49,7 @@ async function declineFirstPrompt(page: Page): Promise<void> {
 
 async function openPromptFromMine(page: Page): Promise<void> {
   await declineFirstPrompt(page)
+  await settledShot(page, 'account-mine-logged-out')
   await mine(page).getByText('资料设置').click()
   await poll(() => mine(page).locator('.login-fn').isVisible()).toBe(true)
 }
@@ -72,7 +73,6 @@ describe('accounts', () => {
     await poll(() => mine(page).getByText('会员中心').isVisible()).toBe(true)
     expect(await mine(page).innerText()).toContain('邀请码：--')
     expect(await mine(page).getByText('退出登录').count()).toBe(0)
-    await settledShot(page, 'account-mine-logged-out')
     await openPromptFromMine(page)
     const prompt = mine(page).locator('.login-fn')
     for (const text of [
@@ -183,5 +183,33 @@ describe('accounts', () => {
     await poll(() => mine(page).locator('.nickname').innerText()).toBe('青山数理')
     expect(errors).toEqual([])
     await context.close()
+  })
+
+  it('lists the system messages and opens one as a content page; the help page needs no login', async () => {
+    const { page, context, errors } = await openLoggedIn(browser, '13800000004', '/pages/index?index=3')
+    await poll(() => mine(page).locator('.nickname').innerText()).toBe('晚风听雨')
+    await mine(page).getByText('消息通知').click()
+    await poll(() => route(page)).toBe('minePages/my_msg')
+    const row = topPage(page).locator('.msg-row', { hasText: '欢迎加入岚溪' })
+    await poll(() => row.isVisible()).toBe(true)
+    expect(await row.innerText()).toContain('系统消息：')
+    await settledShot(page, 'account-messages')
+    await row.click()
+    await poll(() => route(page)).toBe('homePages/about')
+    await poll(() => topPage(page).locator('.van-nav-bar__title').innerText()).toBe('欢迎加入岚溪')
+    expect(await topPage(page).locator('.rich-text p').count()).toBeGreaterThan(1)
+    await settledShot(page, 'account-message-page')
+    expect(errors).toEqual([])
+    await context.close()
+
+    const out = await openPhone(browser, '/pages/index?index=3')
+    await declineFirstPrompt(out.page)
+    await mine(out.page).getByText('帮助中心').click()
+    await poll(() => route(out.page)).toBe('homePages/about')
+    await poll(() => topPage(out.page).locator('.van-nav-bar__title').innerText()).toBe('帮助中心')
+    expect(await topPage(out.page).locator('.rich-text').innerText()).not.toBe('')
+    await settledShot(out.page, 'account-help-page')
+    expect(out.errors).toEqual([])
+    await out.context.close()
   })
 })
