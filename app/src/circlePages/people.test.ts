@@ -53,10 +53,10 @@ function open(component: typeof Fans, query: Record<string, string>) {
 
 /** The requests made, as path and body. */
 const asked = () =>
-  http.request.mock.calls.map(([o]: [{ url: string; data: Record<string, unknown> }]) => ({
-    path: o.url,
-    data: o.data,
-  }))
+  http.request.mock.calls.map((args: unknown[]) => {
+    const o = args[0] as { url: string; data: Record<string, unknown> }
+    return { path: o.url, data: o.data }
+  })
 
 beforeEach(() => {
   setActivePinia(createPinia())
