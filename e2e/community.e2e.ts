@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { apiLogin, baseURL, launch, openLoggedIn, shot, topPage } from './helpers'
+import { apiLogin, baseURL, launch, openLoggedIn, openPhone, shot, topPage } from './helpers'
 
 let browser: Browser
 beforeAll(async () => {
@@ -359,6 +359,34 @@ describe('people', () => {
     expect(errors).toEqual([])
     await context.close()
   })
+
+  it.each([
+    ['who they follow', 'follow', 10, '关注', '粉丝', '我的粉丝'],
+    ['their fans', 'fans', 12, '粉丝', '关注', '我的关注'],
+  ])(
+    'a user hiding %s: that count says so, the other opens its list',
+    async (_n, kind, id, hidden, open, title) => {
+      const seeded = await call<{ userinfo: { is_see_follow: number; is_see_fans: number } }>(
+        '/api/index/GetUser',
+        { user_id: id },
+      )
+      const flags = seeded.data.userinfo
+      expect(Number(kind === 'follow' ? flags.is_see_follow : flags.is_see_fans)).toBe(1)
+      const { page, context, errors } = await openPhone(browser, `/circlePages/blogger_other?id=${id}`)
+      const profile = topPage(page)
+      await expect.poll(() => profile.locator('.card .name').innerText()).not.toBe('')
+      await profile.locator('.stat', { hasText: '获赞' }).click()
+      await profile.locator('.stat', { hasText: hidden }).click()
+      await expect.poll(() => toast(page).innerText()).toBe('博主设置不可见')
+      expect(await page.locator('.page-frame').count()).toBe(1)
+      await profile.locator('.stat', { hasText: open }).click()
+      const list = topPage(page)
+      await expect.poll(() => list.getAttribute('data-route')).toBe('circlePages/fans')
+      expect(await list.locator('.van-nav-bar__title').innerText()).toBe(title)
+      expect(errors).toEqual([])
+      await context.close()
+    },
+  )
 
   it('the circle member list: managers, then paged fans, each opening a profile', async () => {
     const topic = 25 // the seeded default topic
