@@ -9,11 +9,10 @@ copyFileSync(logo, `${media}site/logo.svg`)
 await sharp(logo, { density: 300 }).resize(240, 240).png().toFile(`${media}site/logo.png`)
 
 const palette = ['#07C160', '#1989fa', '#ff976a', '#ee0a24', '#7232dd', '#00b8a9']
-const glyphs = ['岚', '潮', '青', '晚', '斗', '叶']
 palette.forEach((c, i) => {
   writeFileSync(
     `${media}avatar/${i + 1}.svg`,
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><rect width="100" height="100" fill="${c}"/><circle cx="50" cy="38" r="17" fill="#fff" opacity=".9"/><path d="M18 92c4-18 16-27 32-27s28 9 32 27" fill="#fff" opacity=".9"/><text x="80" y="24" font-size="16" fill="#fff" text-anchor="middle" font-family="sans-serif">${glyphs[i]}</text></svg>`,
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><rect width="100" height="100" fill="${c}"/><circle cx="50" cy="38" r="17" fill="#fff" opacity=".9"/><path d="M18 92c4-18 16-27 32-27s28 9 32 27" fill="#fff" opacity=".9"/></svg>`,
   )
 })
 
