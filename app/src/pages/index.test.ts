@@ -73,6 +73,12 @@ describe('the tab container', () => {
     expect(w.text()).toContain('我的')
   })
 
+  it('with no view yet, tapping the tab the bar already shows still creates its view', async () => {
+    const { w } = await open({ index: '7' })
+    await tap(w.findAll('.van-tabbar-item')[0])
+    expect(views(w)).toEqual(['home'])
+  })
+
   it('index 1 opens the single page at once and creates no view until another tab is tapped', async () => {
     const { w } = await open({ index: '1' })
     expect(stack.navigateTo).toHaveBeenCalledWith('/pages/danye/index')
@@ -88,13 +94,16 @@ describe('the tab container', () => {
     await tap(items[0])
     await tap(items[2])
     expect(views(w)).toEqual(['home', 'xunbao', 'mine'])
-    expect(w.find('.view-home').element.parentElement?.style.display).toBe('none')
+    expect(w.find('.view-home').element.parentElement?.classList.contains('tab-hidden')).toBe(true)
+    expect(w.find('.view-xunbao').element.parentElement?.classList.contains('tab-hidden')).toBe(false)
     await tap(items[1])
     expect(stack.navigateTo).toHaveBeenCalledTimes(1)
   })
 
-  it('remembers the invitation code of the opening address', async () => {
+  it('remembers the invitation code of the opening address, and keeps it when opened without one', async () => {
     await open({ tui_code: 'LX0042' })
+    expect(globalData.yq_tui_code).toBe('LX0042')
+    await open({ index: '3' })
     expect(globalData.yq_tui_code).toBe('LX0042')
   })
 

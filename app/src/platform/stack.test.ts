@@ -2,10 +2,18 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent } from 'vue'
 
+/** while `wait` is set, every page's code takes until it settles to arrive */
+const gate = vi.hoisted(() => ({ wait: null as Promise<void> | null }))
 vi.mock('../pages', async (importOriginal) => {
   const real = await importOriginal<typeof import('../pages')>()
   const stub = { default: defineComponent({ render: () => null }) }
-  const routes = real.routes.map((r) => ({ ...r, load: async () => stub }))
+  const routes = real.routes.map((r) => ({
+    ...r,
+    load: async () => {
+      if (gate.wait) await gate.wait
+      return stub
+    },
+  }))
   return {
     ...real,
     routes,
@@ -34,10 +42,16 @@ import { $on } from './bus'
 import { useAppStore } from '../store'
 import { buildUrl } from './query'
 
-/** A browser history in memory: entries, a position, and pop events delivered later like a browser's. */
+/**
+ * A browser history in memory, behind a site visited before the app. Like a browser, a move
+ * through it lands later, and the address changes together with the pop event.
+ */
 function fakeHistory(start: string) {
-  const entries: { state: unknown; url: string }[] = [{ state: null, url: start }]
-  let at = 0
+  const entries: { state: unknown; url: string }[] = [
+    { state: null, url: 'https://elsewhere.example/' },
+    { state: null, url: start },
+  ]
+  let at = 1
   let pop: (s: unknown) => void = () => {}
   const port: HistoryPort = {
     push(state: HistoryState, url: string) {
@@ -48,10 +62,12 @@ function fakeHistory(start: string) {
       entries[at] = { state, url }
     },
     go(delta: number) {
-      const next = Math.min(entries.length - 1, Math.max(0, at + delta))
-      if (next === at) return
-      at = next
-      setTimeout(() => pop(entries[at].state), 0)
+      setTimeout(() => {
+        const next = Math.min(entries.length - 1, Math.max(0, at + delta))
+        if (next === at) return
+        at = next
+        pop(entries[at].state)
+      }, 0)
     },
     location: () => entries[at].url,
     onPop: (cb) => (pop = cb),
@@ -63,8 +79,15 @@ function fakeHistory(start: string) {
     back() {
       port.go(-1)
     },
+    forward() {
+      port.go(1)
+    },
     get url() {
       return entries[at].url
+    },
+    /** entries the app still uses: from its first one to the current one */
+    get used() {
+      return entries.slice(1, at + 1).map((e) => e.url)
     },
   }
 }
@@ -76,6 +99,7 @@ const flush = async () => {
 }
 
 beforeEach(() => {
+  gate.wait = null
   setActivePinia(createPinia())
   window.localStorage.clear()
   resetStack()
@@ -86,6 +110,7 @@ describe('opening addresses', () => {
     ['/', ['pages/index'], {}],
     ['/circlePages/details?id=5', ['circlePages/details'], { id: '5' }],
     ['/no/such/page', ['pages/index'], {}],
+    ['/?index=2&tui_code=LX9', ['pages/index'], { index: '2', tui_code: 'LX9' }],
   ])('%s opens alone on the stack', async (url, stack, query) => {
     await startStack(fakeHistory(url).port)
     expect(routes()).toEqual(stack)
@@ -156,13 +181,17 @@ describe('navigation rules', () => {
     if (start === '/pages/index') expect(getCurrentPages()[0]).toBe(before)
   })
 
-  it('relaunch from deep in the stack leaves one page and one history entry in use', async () => {
+  it('relaunch from deep in the stack leaves one page and one history entry; forward stays there', async () => {
     const h = await openNine()
     await gohome()
     await flush()
     expect(routes()).toEqual(['pages/index'])
-    expect(h.url).toBe('/pages/index')
-    expect(h.entries[0].url).toBe('/pages/index')
+    expect(h.used).toEqual(['/pages/index'])
+    h.forward()
+    await flush()
+    await flush()
+    expect(routes()).toEqual(['pages/index'])
+    expect(h.used).toEqual(['/pages/index'])
   })
 })
 
@@ -198,6 +227,70 @@ describe('the browser back button and lifecycle', () => {
     await flush()
     expect(routes()).toEqual(['pages/index', 'pages/danye/index'])
     expect(h.url).toBe('/pages/danye/index')
+  })
+
+  it('a fast double back pops two pages, each unloaded once', async () => {
+    const h = fakeHistory('/')
+    await startStack(h.port)
+    await navigateTo('/pages/danye/index')
+    await navigateTo('/homePages/about')
+    const unloaded: string[] = []
+    for (const p of getCurrentPages()) p.hooks.unload.add(() => unloaded.push(p.route))
+    h.back()
+    h.back()
+    await flush()
+    expect(routes()).toEqual(['pages/index'])
+    expect(unloaded).toEqual(['homePages/about', 'pages/danye/index'])
+    expect(h.used).toEqual(['/pages/index'])
+  })
+
+  it('a browser back that lands while a page is loading wins: the page does not open', async () => {
+    const h = fakeHistory('/')
+    await startStack(h.port)
+    await navigateTo('/pages/danye/index')
+    let arrive: () => void = () => {}
+    gate.wait = new Promise((r) => (arrive = r))
+    const opening = navigateTo('/homePages/about')
+    h.back()
+    await new Promise((r) => setTimeout(r, 5))
+    gate.wait = null
+    arrive()
+    expect((await opening).errMsg).toMatch(/fail/)
+    await flush()
+    expect(routes()).toEqual(['pages/index'])
+    expect(h.used).toEqual(['/pages/index'])
+    await navigateTo('/homePages/about')
+    expect(h.used).toEqual(['/pages/index', '/homePages/about'])
+  })
+
+  it('a push asked while our back is landing goes on top of the page below', async () => {
+    const h = fakeHistory('/')
+    await startStack(h.port)
+    await navigateTo('/pages/danye/index')
+    await navigateTo('/homePages/about')
+    void toBackFn()
+    await navigateTo('/circlePages/details?id=3')
+    await flush()
+    expect(routes()).toEqual(['pages/index', 'pages/danye/index', 'circlePages/details'])
+    expect(h.used).toEqual(['/pages/index', '/pages/danye/index', '/circlePages/details?id=3'])
+  })
+
+  it('a relaunch asked while a back is waiting never leaves the app', async () => {
+    const h = fakeHistory('/')
+    await startStack(h.port)
+    for (let i = 2; i <= 9; i++) await navigateToFn({ url: `/circlePages/details?id=${i}` })
+    let arrive: () => void = () => {}
+    gate.wait = new Promise((r) => (arrive = r))
+    void navigateTo('/homePages/about')
+    const home = gohome()
+    h.back()
+    await new Promise((r) => setTimeout(r, 5))
+    gate.wait = null
+    arrive()
+    await home
+    await flush()
+    expect(routes()).toEqual(['pages/index'])
+    expect(h.used).toEqual(['/pages/index'])
   })
 
   it('reach-bottom hooks run only for their page', async () => {

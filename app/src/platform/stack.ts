@@ -44,8 +44,10 @@ const pages = shallowReactive<PageRecord[]>([])
 let history: HistoryPort | null = null
 let nextKey = 1
 const session = Math.random().toString(36).slice(2)
-/** set while our own history jump is on its way, so its pop event is not taken for the user's */
-let popWaiter: (() => void) | null = null
+/** our own history move on its way: the depth it lands on, so its pop event is not taken for the user's */
+let jump: { depth: number; done: () => void } | null = null
+/** the depth the user moved the browser to, not yet followed by the stack */
+let browserDepth: number | null = null
 const hiddenListeners = new Set<(page: PageRecord, how: 'hide' | 'unload') => void>()
 let queue: Promise<unknown> = Promise.resolve()
 
@@ -122,6 +124,8 @@ export function navigateTo(url: string): Promise<NavResult> {
   return serial(async () => {
     const rec = await makeRecord(url)
     if (!rec) return { errMsg: 'navigateTo:fail page not found' }
+    // the user went back while the page was loading: like a browser, the back wins
+    if (await followBrowser()) return { errMsg: 'navigateTo:fail interrupted by back' }
     const top = topPage()
     if (top) fire(top, 'hide')
     pages.push(rec)
@@ -134,6 +138,7 @@ export function redirectTo(url: string): Promise<NavResult> {
   return serial(async () => {
     const rec = await makeRecord(url)
     if (!rec) return { errMsg: 'redirectTo:fail page not found' }
+    if (await followBrowser()) return { errMsg: 'redirectTo:fail interrupted by back' }
     const top = topPage()
     if (top) {
       unload([top])
@@ -149,6 +154,7 @@ export function reLaunch(url: string): Promise<NavResult> {
   return serial(async () => {
     const rec = await makeRecord(url)
     if (!rec) return { errMsg: 'reLaunch:fail page not found' }
+    await followBrowser()
     const depth = pages.length
     unload(pages)
     pages.splice(0, pages.length, rec)
@@ -168,6 +174,7 @@ function popTo(depth: number): void {
 
 export function navigateBack(delta = 1): Promise<NavResult> {
   return serial(async () => {
+    await followBrowser()
     if (pages.length <= 1) return { errMsg: 'navigateBack:fail cannot navigate back at first page' }
     const n = Math.min(Math.max(1, Math.floor(delta)), pages.length - 1)
     popTo(pages.length - n)
@@ -183,26 +190,41 @@ function isOurState(s: unknown): s is HistoryState {
 /** Moves through history and waits for the move to land (browsers report it asynchronously). */
 function historyJump(delta: number): Promise<void> {
   const port = history
-  if (!port) return Promise.resolve()
+  if (!port || delta === 0) return Promise.resolve()
   return new Promise((resolve) => {
     const timer = setTimeout(done, 500)
     function done(): void {
       clearTimeout(timer)
-      popWaiter = null
+      if (jump?.done === done) jump = null
       resolve()
     }
-    popWaiter = done
+    // the stack already has the depth the move lands on
+    jump = { depth: pages.length, done }
     port.go(delta)
   })
 }
 
-function handlePop(s: unknown): void {
-  if (popWaiter) {
-    popWaiter()
-    return
+/**
+ * Brings the stack to the depth the user moved the browser to: a back pops exactly the pages it
+ * passed; a forward into closed pages is undone. Answers whether pages were popped.
+ */
+async function followBrowser(): Promise<boolean> {
+  let popped = false
+  while (browserDepth !== null) {
+    const depth = browserDepth
+    browserDepth = null
+    if (depth < pages.length) {
+      popTo(Math.max(1, depth))
+      popped = true
+    } else if (depth > pages.length) await historyJump(pages.length - depth)
   }
-  void serial(async () => {
-    if (!isOurState(s)) {
+  return popped
+}
+
+function handlePop(s: unknown): void {
+  if (!isOurState(s)) {
+    browserDepth = null
+    void serial(async () => {
       // an entry of an earlier run of the app: open its address afresh
       const rec = await makeRecord(history?.location() ?? ENTRY_PATH)
       const page = rec ?? (await makeRecord(ENTRY_PATH))
@@ -210,11 +232,15 @@ function handlePop(s: unknown): void {
       unload(pages)
       pages.splice(0, pages.length, page)
       history?.replace(state(), page.url)
-      return
-    }
-    if (s.depth < pages.length) popTo(Math.max(1, s.depth))
-    else if (s.depth > pages.length) history?.go(pages.length - s.depth) // no forward into closed pages
-  })
+    })
+    return
+  }
+  if (jump && s.depth === jump.depth) {
+    jump.done()
+    return
+  }
+  browserDepth = s.depth
+  void serial(followBrowser)
 }
 
 /** Opens the address the app was started at as the only page. */
@@ -223,7 +249,9 @@ export function startStack(port: HistoryPort): Promise<NavResult> {
   port.onPop(handlePop)
   return serial(async () => {
     const loc = port.location()
-    const target = parseUrl(loc).path === '/' ? ENTRY_PATH : loc
+    const { path, search } = parseUrl(loc)
+    // the bare address opens the entry page, with whatever query it carries
+    const target = path === '/' ? ENTRY_PATH + (search ? '?' + search : '') : loc
     const rec = (await makeRecord(target)) ?? (await makeRecord(ENTRY_PATH))
     if (!rec) return { errMsg: 'start:fail' }
     unload(pages)
@@ -246,6 +274,7 @@ export function firePage(page: PageRecord, name: HookName, arg?: unknown): void 
 export function resetStack(): void {
   pages.splice(0)
   history = null
-  popWaiter = null
+  jump = null
+  browserDepth = null
   queue = Promise.resolve()
 }
