@@ -206,6 +206,45 @@ describe('comments on a post', () => {
     await context.close()
   })
 
+  it('a picture the server refuses stops publishing and keeps everything; without it the comment goes', async () => {
+    const post = await demoPost()
+    const { page, context, errors, screen } = await openDetail(await freshMobile(), post.id)
+    const before = await headingCount(screen)
+    await screen.locator('.bar-field').click()
+    const composer = await composerOpen(page)
+    const text = `一张好图一张坏图 ${Date.now()}`
+    await composer.locator('textarea').fill(text)
+    const chooser = page.waitForEvent('filechooser')
+    await composer.getByRole('button', { name: '添加图片' }).click()
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'good.png', mimeType: 'image/png', buffer: await png(30, 160, 60) },
+      { name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') },
+    ])
+    const cells = composer.locator('.uploader .cell[data-status]')
+    await expect.poll(() => cells.count()).toBe(2)
+
+    await composer.getByRole('button', { name: '发布' }).click()
+    await expect.poll(() => toast(page).innerText()).toBe('只能上传 JPG、PNG、WebP 或 GIF 图片')
+    await expect
+      .poll(() => cells.evaluateAll((els) => els.map((e) => e.getAttribute('data-status'))))
+      .toEqual(['done', 'failed'])
+    expect(await topPage(page).getAttribute('data-route')).toBe('pages/send_ping/index')
+    expect(await composer.locator('textarea').inputValue()).toBe(text)
+    await shot(page, 'community-upload-refused')
+
+    await cells.nth(1).getByRole('button', { name: '删除图片' }).click()
+    await expect.poll(() => cells.count()).toBe(1)
+    const back = await publishAndReturn(page, composer)
+    const first = back.locator('.comment').first()
+    await expect.poll(() => first.locator('.text').innerText()).toBe(text)
+    expect(await first.locator('.thumbs .thumb').count()).toBe(1)
+    expect(await headingCount(back)).toBe(before + 1)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('a reply to a reply is filed under the same comment and names the answered user', async () => {
     const post = await demoPost()
     const { page, context, errors, screen } = await openDetail(await freshMobile(), post.id)
