@@ -191,8 +191,24 @@ describe('comments on a post', () => {
     await expect.poll(srcs).toEqual([picked[1], picked[0]])
     await shot(page, 'community-composer-reordered')
 
+    // the thread's reload is held back, so what shows on return is the composer's own hand-over
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    let reloads = 0
+    await page.route('**/api/index/goodsCommentList', async (route) => {
+      reloads += 1
+      await held
+      await route.continue()
+    })
     const back = await publishAndReturn(page, composer)
     const first = back.locator('.comment').first()
+    await expect.poll(() => first.locator('.text').innerText()).toBe(text)
+    expect(await headingCount(back)).toBe(before + 1)
+    expect(reloads).toBe(1)
+    const reloaded = page.waitForResponse('**/api/index/goodsCommentList')
+    release()
+    await reloaded
+    await page.unroute('**/api/index/goodsCommentList')
     await expect.poll(() => first.locator('.text').innerText()).toBe(text)
     expect(await headingCount(back)).toBe(before + 1)
     const thumbs = await first
