@@ -48,6 +48,10 @@ export const TRUSTED_PATHS = ['/web/']
  */
 export function sandboxFor(page: { origin: string; pathname: string }, appOrigin: string): string {
   const sameOrigin = page.origin === appOrigin
-  const trusted = TRUSTED_PATHS.some((p) => page.pathname.startsWith(p))
-  return sameOrigin && !trusted ? SANDBOX : `${SANDBOX} allow-same-origin`
+  return sameOrigin && !isOwnPage(page, appOrigin) ? SANDBOX : `${SANDBOX} allow-same-origin`
+}
+
+/** One of the server's own demo pages, on the app's origin. */
+export function isOwnPage(page: { origin: string; pathname: string }, appOrigin: string): boolean {
+  return page.origin === appOrigin && TRUSTED_PATHS.some((p) => page.pathname.startsWith(p))
 }

@@ -48,9 +48,10 @@ describe('web view', () => {
     expect(sandbox.some((t) => t.startsWith('allow-top-navigation'))).toBe(false)
   })
 
-  it('resolves a path of the site against the app origin', () => {
+  it('resolves a path of the site against the app origin, with no browser button over its own page', () => {
     const w = mount(WebView, { props: { src: '/web/danye/' } })
     expect(w.find('iframe').attributes('src')).toBe('https://app.example.com/web/danye/')
+    expect(w.find('.wv-open').exists()).toBe(false)
   })
 
   it('frames any other page of the app origin without that origin', () => {
