@@ -295,6 +295,34 @@ describe('comments on a post', () => {
     await context.close()
   })
 
+  it('a name holding "&", "=", "?", "#" and "%" reaches the composer and the reply intact', async () => {
+    const post = await demoPost()
+    const name = '甲&乙=?#%'
+    const writer = await apiLogin(await freshMobile())
+    expect((await call('/api/user/set', { nickname: name, dec: '', avatar: '' }, writer)).code).toBe(200)
+    const text = `名字里有符号 ${Date.now()}`
+    const added = await call(
+      '/api/user/addGoodsComment',
+      { goods_id: post.id, content: text, pid: 0, to_name: '', images: '' },
+      writer,
+    )
+    expect(added.code).toBe(200)
+
+    const { page, context, errors, screen } = await openDetail(await freshMobile(), post.id)
+    const row = screen.locator('.comment').filter({ hasText: text })
+    await expect.poll(() => row.count()).toBe(1)
+    await row.locator('.text').click()
+    const composer = await composerOpen(page)
+    expect(await composer.locator('textarea').getAttribute('placeholder')).toBe('回复@' + name)
+    await composer.locator('textarea').fill('符号也没丢')
+    const back = await publishAndReturn(page, composer)
+    const reply = back.locator('.comment').filter({ hasText: text }).locator('.reply').first()
+    await expect.poll(() => reply.locator('.reply-to').innerText()).toBe(':' + name)
+    expect(await reply.locator('.reply-text').innerText()).toBe('符号也没丢')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it("the post's author pins, unpins and deletes a comment through their modals", async () => {
     const post = await demoPost()
     const authorMobile = '1380000000' + post.user_id
