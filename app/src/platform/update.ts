@@ -7,8 +7,8 @@ export interface LocalFile {
   blob: Blob
 }
 
-/** The app's private document area, where update archives are unpacked. */
-export const DOC_DIR = '_doc/update/'
+/** The folder `dir` of the app's private document area, where update archives are unpacked. */
+export const DOC_DIR = '_doc/dir/'
 
 /** Whether this platform can unpack update archives; the browser cannot, it takes the archive as is. */
 export const CAN_UNPACK = false

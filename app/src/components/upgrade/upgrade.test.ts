@@ -19,7 +19,7 @@ const platform = vi.hoisted(() => ({
 }))
 vi.mock('../../platform/http', () => ({ downloadFile: platform.download }))
 vi.mock('../../platform/update', () => ({
-  DOC_DIR: '_doc/update/',
+  DOC_DIR: '_doc/dir/',
   CAN_UNPACK: false,
   unpackZip: vi.fn(async () => null),
   installPackage: platform.install,
@@ -49,7 +49,7 @@ function setup(over: Partial<UpgradeDeps> = {}, type = 'pkg') {
     restart: vi.fn(),
     toast: vi.fn(),
     chooseAddress: vi.fn(async () => 1),
-    docDir: '_doc/update/',
+    docDir: '_doc/dir/',
     canUnpack: true,
     ...over,
   }
@@ -146,7 +146,7 @@ describe('upgrading', () => {
     const wgt = { name: 'patch.wgt', blob }
     const unpacked = setup({ unpackZip: vi.fn(async () => ({ 'patch.wgt': wgt })) })
     await unpacked.up.installFrom('https://x.cn/patch.zip')
-    expect(unpacked.deps.unpackZip).toHaveBeenCalledWith({ name: 'patch.zip', blob }, '_doc/update/')
+    expect(unpacked.deps.unpackZip).toHaveBeenCalledWith({ name: 'patch.zip', blob }, '_doc/dir/')
     expect(unpacked.deps.install).toHaveBeenCalledWith(wgt)
 
     const broken = setup()
