@@ -22,6 +22,7 @@ import {
   LOGIN_EVENTS,
   logOutFn,
   okData,
+  setConfigFn,
 } from './mixin'
 import { useAppStore } from '../store'
 import { getStorageSync, setStorageSync } from '../platform/storage'
@@ -202,12 +203,76 @@ describe('user summary and logout', () => {
     expect(done).toHaveBeenCalledOnce()
   })
 
-  it('both loads failing shows only the user load message and leaves the state; the completion still runs', async () => {
+  it('maps every field of the three records', async () => {
     login()
-    serve({ code: 0, msg: '用户加载失败' }, { code: 0, msg: '页面加载失败' })
+    serve(
+      {
+        code: 200,
+        data: {
+          userinfo: {
+            avatar: 'https://cdn.example/a.png',
+            nickname: '丙',
+            lv: 2,
+            money: '1.50',
+            coupon: 3,
+            mc: 4,
+            integral: 5,
+            mobile: '13800000000',
+            encrypt: 'e',
+          },
+          userVip: {
+            is_vip: '1',
+            vip_name: 'VIP',
+            vip_tes: 't',
+            vip_end_time: '2027-01-01',
+            user_vip_card_cue: 'cue',
+            user_vip_card_icon: 'icon',
+            vip_eco: 'eco',
+            vip_button: 'btn',
+            vip_equity: [{ id: 1 }],
+          },
+          orderNum: { non_order: 1, on_order: '2', com_order: 3 },
+        },
+      },
+      { code: 200, data: { image: 'not a list' } },
+    )
+    await hasTokenGetUserInfo()
+    expect(useAppStore().userInfo).toEqual({
+      userInfoAvatar: 'https://cdn.example/a.png',
+      userInfoNickName: '丙',
+      userInfoLv: '2',
+      userInfoMoney: '1.50',
+      userInfoCoupon: '3',
+      userInfoMc: '4',
+      userInfoIntegral: '5',
+      userInfoMobile: '13800000000',
+      userInfoEncrypt: 'e',
+      isVip: true,
+      vipName: 'VIP',
+      vipTes: 't',
+      vipEndTime: '2027-01-01',
+      laBaMsg: 'cue',
+      vipIcon: 'icon',
+      vipTitle: 'eco',
+      vipBtnText: 'btn',
+      vipIconList: [{ id: 1 }],
+      orderNumUn: 1,
+      orderNumIng: 2,
+      orderNumEd: 3,
+      bannerList: [],
+    })
+  })
+
+  it.each([
+    ['both fail', { code: 0, msg: '用户加载失败' }, { code: 0, msg: '页面加载失败' }, '用户加载失败'],
+    ['only the user load fails', { code: 0, msg: '用户加载失败' }, page, '用户加载失败'],
+    ['only the page load fails', user, { code: 0, msg: '页面加载失败' }, '页面加载失败'],
+  ])('%s: one toast with the failing message, state unchanged, completion run', async (_n, u, p, text) => {
+    login()
+    serve(u, p)
     const done = vi.fn()
     await hasTokenGetUserInfo(done)
-    expect(ui.state.toasts).toEqual(['用户加载失败'])
+    expect(ui.state.toasts).toEqual([text])
     expect(useAppStore().userInfo.userInfoNickName).toBe('')
     expect(done).toHaveBeenCalledOnce()
   })
@@ -239,5 +304,29 @@ describe('user summary and logout', () => {
       'setLoginBoxFlag_home',
     ])
     expect(heard).toEqual([...LOGIN_EVENTS.map((n) => `${n}=false`), ...LOGIN_EVENTS.map((n) => `${n}=true`)])
+  })
+})
+
+describe('site configuration', () => {
+  it('completes with the config record and stores it', async () => {
+    http.request.mockResolvedValue(
+      answer({ code: '200', data: { config: { btn_type: 1, site_logo: '/l.png' } } }),
+    )
+    await expect(setConfigFn()).resolves.toEqual({ btn_type: 1, site_logo: '/l.png' })
+    expect(useAppStore().configInfo).toEqual({ btn_type: 1, site_logo: '/l.png' })
+  })
+
+  it.each([
+    ['a refusal', answer({ code: 0, msg: '配置不可用' }), '配置不可用'],
+    ['a transport failure', { errMsg: 'request:fail' }, '网络异常，请稍后重试'],
+  ])('%s shows its message, keeps configInfo and never completes', async (_n, res, text) => {
+    useAppStore().setConfigInfo({ btn_type: 2 })
+    http.request.mockResolvedValue(res)
+    const done = vi.fn()
+    void setConfigFn().then(done)
+    await new Promise((r) => setTimeout(r, 10))
+    expect(done).not.toHaveBeenCalled()
+    expect(ui.state.toasts).toEqual([text])
+    expect(useAppStore().configInfo).toEqual({ btn_type: 2 })
   })
 })

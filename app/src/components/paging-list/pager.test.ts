@@ -3,6 +3,7 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { createPager, pagedLoader, PAGE_SIZE, type PagedListController, type PageRequest } from './pager'
 import PagingList from './paging-list.vue'
+import { BackTop, List, PullRefresh } from 'vant'
 
 /** A server with `total` items, `size` per page, answering page numbers from 1. */
 function server(total: number, size = PAGE_SIZE) {
@@ -133,5 +134,38 @@ describe('the paged list view', () => {
     await flushPromises()
     expect(init).toHaveBeenCalledOnce()
     expect(w.text()).toContain('-- 已加载全部数据 --')
+  })
+
+  it('carries the texts and distances every list shares', async () => {
+    const w = mount(PagingList, {
+      props: { load: (_p: PageRequest, c: PagedListController) => c.endSuccess(10) },
+    })
+    await flushPromises()
+    expect(w.findComponent(PullRefresh).props()).toMatchObject({
+      pullingText: '下拉刷新',
+      loosingText: '释放更新',
+      loadingText: '加载中 ...',
+      pullDistance: 80,
+    })
+    expect(w.findComponent(List).props()).toMatchObject({
+      loadingText: '数据加载中 ...',
+      finishedText: '-- 已加载全部数据 --',
+      offset: 80,
+    })
+    expect(Number(w.findComponent(BackTop).props('offset'))).toBe(1000)
+  })
+
+  it('a pull-down runs the refresh handler and asks for page 1 again, ending the pull at once', async () => {
+    const load = vi.fn((_p: PageRequest, c: PagedListController) => c.endSuccess(10))
+    const refresh = vi.fn()
+    const w = mount(PagingList, { props: { load, refresh } })
+    await flushPromises()
+    load.mock.calls[0][1].triggerUpScroll()
+    await flushPromises()
+    w.findComponent(PullRefresh).vm.$emit('refresh')
+    await flushPromises()
+    expect(refresh).toHaveBeenCalledOnce()
+    expect(load.mock.calls.map((c) => c[0].num)).toEqual([1, 2, 1])
+    expect(w.findComponent(PullRefresh).props('modelValue')).toBe(false)
   })
 })
