@@ -97,13 +97,17 @@ describe('$request headers and addresses', () => {
     })
   })
 
+  // the rule looks at the stored token; the header carries the app state's token
   it.each([
-    ['notUseToken', 'abc', {}],
-    ['mustUseToken', 'abc', { token: 'abc' }],
-    ['anything else', 'abc', { token: 'abc' }],
-  ])('token rule %s', async (rule, token, header) => {
+    ['notUseToken', 'stored', 'state', {}],
+    ['mustUseToken', 'stored', 'state', { token: 'state' }],
+    [undefined, 'stored', 'state', { token: 'state' }],
+    ['anything else', 'stored', 'state', { token: 'state' }],
+    [undefined, '', 'state', {}],
+  ])('token rule %s with storage %j and state %j sends %j', async (rule, stored, current, header) => {
     http.request.mockResolvedValue(answer({ code: 200 }))
-    login(token)
+    setStorageSync('token', stored)
+    useAppStore().setToken(current)
     await $request({ url: '/api/a', useTokenRule: rule })
     expect(http.request.mock.calls[0][0].header).toEqual(header)
   })
@@ -124,7 +128,10 @@ describe('the expired-login rule', () => {
     login('old')
     useAppStore().setUserInfoAndPage({ ...useAppStore().userInfo, userInfoNickName: '甲' })
     const heard: string[] = []
-    const offs = LOGIN_EVENTS.map((name) => $on(name, (v) => heard.push(`${name}:${String(v)}`)))
+    // the prompts open after the logout: a host already sees the empty token
+    const offs = LOGIN_EVENTS.map((name) =>
+      $on(name, (v) => heard.push(`${name}:${String(v)}:${useAppStore().token}`)),
+    )
     http.request.mockResolvedValue(answer({ code: 401, msg: 'expired' }))
     const res = await $request({ url: '/api/a' })
     offs.forEach((off) => off())
@@ -132,7 +139,7 @@ describe('the expired-login rule', () => {
     expect(useAppStore().token).toBe('')
     expect(useAppStore().userInfo.userInfoNickName).toBe('')
     expect(getStorageSync('token')).toBe('')
-    expect(heard).toEqual(LOGIN_EVENTS.map((n) => `${n}:true`))
+    expect(heard).toEqual(LOGIN_EVENTS.map((n) => `${n}:true:`))
   })
 
   it('a 401 body under another HTTP status is not an expired login', async () => {
