@@ -46,7 +46,7 @@ import { buildUrl } from './query'
  * A browser history in memory, behind a site visited before the app. Like a browser, a move
  * through it lands later, and the address changes together with the pop event.
  */
-function fakeHistory(start: string) {
+function fakeHistory(start: string, landAfter = 0) {
   const entries: { state: unknown; url: string }[] = [
     { state: null, url: 'https://elsewhere.example/' },
     { state: null, url: start },
@@ -67,7 +67,7 @@ function fakeHistory(start: string) {
         if (next === at) return
         at = next
         pop(entries[at].state)
-      }, 0)
+      }, landAfter)
     },
     location: () => entries[at].url,
     onPop: (cb) => (pop = cb),
@@ -289,6 +289,21 @@ describe('the browser back button and lifecycle', () => {
     arrive()
     await home
     await flush()
+    expect(routes()).toEqual(['pages/index'])
+    expect(h.used).toEqual(['/pages/index'])
+  })
+
+  it('a relaunch whose history move lands late still ends with the entry page in the address bar', async () => {
+    vi.useFakeTimers()
+    const h = fakeHistory('/circlePages/details?id=1', 1600)
+    await startStack(h.port)
+    await navigateTo('/pages/danye/index')
+    await navigateTo('/homePages/about')
+    const home = gohome()
+    await vi.advanceTimersByTimeAsync(1700)
+    await home
+    await settled()
+    vi.useRealTimers()
     expect(routes()).toEqual(['pages/index'])
     expect(h.used).toEqual(['/pages/index'])
   })

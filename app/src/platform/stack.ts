@@ -192,7 +192,8 @@ function historyJump(delta: number): Promise<void> {
   const port = history
   if (!port || delta === 0) return Promise.resolve()
   return new Promise((resolve) => {
-    const timer = setTimeout(done, 500)
+    // a move within our own entries always lands; the limit only guards against a lost event
+    const timer = setTimeout(done, 1500)
     function done(): void {
       clearTimeout(timer)
       if (jump?.done === done) jump = null
@@ -217,6 +218,11 @@ async function followBrowser(): Promise<boolean> {
       popTo(Math.max(1, depth))
       popped = true
     } else if (depth > pages.length) await historyJump(pages.length - depth)
+    else {
+      // a move of ours that landed after we stopped waiting: the entry may still show an older address
+      const top = topPage()
+      if (top) history?.replace(state(), top.url)
+    }
   }
   return popped
 }
