@@ -125,10 +125,14 @@ describe('upgrading', () => {
     },
   )
 
-  it('refuses an address that is not a web address, downloads nothing and lets the user go on', async () => {
+  it.each([
+    ['a script address', [{ title: 'a', url: 'javascript:alert(1)' }]],
+    ['no address at all', []],
+  ])('refuses %s, downloads nothing and lets the user go on', async (_name, urlArr) => {
     const { state, deps, up } = setup()
     state.visible = true
-    await up.installFrom('javascript:alert(1)')
+    state.urlArr = urlArr
+    await up.upgradeNow()
     expect(state.visible).toBe(false)
     expect(deps.toast).toHaveBeenCalledWith(REFUSED_ADDRESS)
     expect(deps.download).not.toHaveBeenCalled()

@@ -74,13 +74,14 @@ export function readChoices(value: unknown): UpgradeChoice[] {
 }
 
 export function createUpgrader(state: UpgradeState, deps: UpgradeDeps, type: () => string) {
+  function refuse(): void {
+    // the dialog has no close control: leaving it open would lock the app behind it
+    state.visible = false
+    deps.toast(REFUSED_ADDRESS)
+  }
+
   async function installFrom(url: string): Promise<void> {
-    if (!isDownloadAddress(url)) {
-      // the dialog has no close control: leaving it open would lock the app behind it
-      state.visible = false
-      deps.toast(REFUSED_ADDRESS)
-      return
-    }
+    if (!isDownloadAddress(url)) return refuse()
     if (deps.osName() === 'ios' && type() === 'pkg') {
       deps.openURL(url)
       return
@@ -114,7 +115,7 @@ export function createUpgrader(state: UpgradeState, deps: UpgradeDeps, type: () 
   async function upgradeNow(): Promise<void> {
     if (state.downloading) return
     const choices = state.urlArr
-    if (choices.length === 0) return
+    if (choices.length === 0) return refuse()
     if (choices.length === 1) return installFrom(choices[0].url)
     const i = await deps.chooseAddress(choices.map((c) => c.title))
     if (i === null || !choices[i]) return
