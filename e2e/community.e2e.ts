@@ -79,12 +79,14 @@ async function demoPost(): Promise<PostRow> {
   throw new Error('no seeded post by a demo account with replies and no pin')
 }
 
+// a loaded machine answers slower than the default second
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10000 })
 const toast = (page: Page) => page.locator('.van-toast:visible').last()
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 /** A screenshot once dialogs have closed, so the picture shows the screen rather than a fade. */
 async function settledShot(page: Page, name: string): Promise<void> {
-  await expect.poll(() => dialog(page).count()).toBe(0)
-  await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+  await poll(() => dialog(page).count()).toBe(0)
+  await poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
   await page.waitForTimeout(350)
   await shot(page, name)
 }
@@ -132,8 +134,8 @@ async function longPressDrag(page: Page, from: Locator, to: Locator, hold = 500)
 async function openDetail(mobile: string, id: number) {
   const phone = await openLoggedIn(browser, mobile, `/circlePages/details?id=${id}`)
   const screen = topPage(phone.page)
-  await expect.poll(() => screen.getAttribute('data-route')).toBe('circlePages/details')
-  await expect.poll(() => screen.locator('.comment').count()).toBeGreaterThan(0)
+  await poll(() => screen.getAttribute('data-route')).toBe('circlePages/details')
+  await poll(() => screen.locator('.comment').count()).toBeGreaterThan(0)
   return { ...phone, screen }
 }
 
@@ -142,15 +144,15 @@ const headingCount = async (screen: Locator) =>
 
 async function composerOpen(page: Page) {
   const composer = topPage(page)
-  await expect.poll(() => composer.getAttribute('data-route')).toBe('pages/send_ping/index')
+  await poll(() => composer.getAttribute('data-route')).toBe('pages/send_ping/index')
   return composer
 }
 
 async function publishAndReturn(page: Page, composer: Locator): Promise<Locator> {
   await composer.getByRole('button', { name: '发布' }).click()
-  await expect.poll(() => toast(page).innerText()).toBe('评论成功')
+  await poll(() => toast(page).innerText()).toBe('评论成功')
   const screen = topPage(page)
-  await expect.poll(() => screen.getAttribute('data-route'), { timeout: 5000 }).toBe('circlePages/details')
+  await poll(() => screen.getAttribute('data-route')).toBe('circlePages/details')
   return screen
 }
 
@@ -166,7 +168,7 @@ describe('comments on a post', () => {
 
     // an empty text is refused before anything is uploaded
     await composer.getByRole('button', { name: '发布' }).click()
-    await expect.poll(() => toast(page).innerText()).toBe('请填写评论内容')
+    await poll(() => toast(page).innerText()).toBe('请填写评论内容')
 
     const text = `红蓝两图，换了顺序 ${Date.now()}`
     await composer.locator('textarea').fill(text)
@@ -179,7 +181,7 @@ describe('comments on a post', () => {
       { name: 'blue.png', mimeType: 'image/png', buffer: await png(30, 40, 220) },
     ])
     const cells = composer.locator('.uploader .cell[data-status]')
-    await expect.poll(() => cells.count()).toBe(2)
+    await poll(() => cells.count()).toBe(2)
     const srcs = () => cells.locator('img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src))
     const picked = await srcs()
     await shot(page, 'community-composer')
@@ -188,7 +190,7 @@ describe('comments on a post', () => {
     await longPressDrag(page, cells.nth(1), cells.nth(0), 0)
     expect(await srcs()).toEqual(picked)
     await longPressDrag(page, cells.nth(1), cells.nth(0))
-    await expect.poll(srcs).toEqual([picked[1], picked[0]])
+    await poll(srcs).toEqual([picked[1], picked[0]])
     await shot(page, 'community-composer-reordered')
 
     // the thread's reload is held back, so what shows on return is the composer's own hand-over
@@ -202,14 +204,14 @@ describe('comments on a post', () => {
     })
     const back = await publishAndReturn(page, composer)
     const first = back.locator('.comment').first()
-    await expect.poll(() => first.locator('.text').innerText()).toBe(text)
+    await poll(() => first.locator('.text').innerText()).toBe(text)
     expect(await headingCount(back)).toBe(before + 1)
     expect(reloads).toBe(1)
     const reloaded = page.waitForResponse('**/api/index/goodsCommentList')
     release()
     await reloaded
     await page.unroute('**/api/index/goodsCommentList')
-    await expect.poll(() => first.locator('.text').innerText()).toBe(text)
+    await poll(() => first.locator('.text').innerText()).toBe(text)
     expect(await headingCount(back)).toBe(before + 1)
     const thumbs = await first
       .locator('.thumbs .thumb')
@@ -239,22 +241,23 @@ describe('comments on a post', () => {
       { name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') },
     ])
     const cells = composer.locator('.uploader .cell[data-status]')
-    await expect.poll(() => cells.count()).toBe(2)
+    await poll(() => cells.count()).toBe(2)
 
     await composer.getByRole('button', { name: '发布' }).click()
-    await expect.poll(() => toast(page).innerText()).toBe('只能上传 JPG、PNG、WebP 或 GIF 图片')
-    await expect
-      .poll(() => cells.evaluateAll((els) => els.map((e) => e.getAttribute('data-status'))))
-      .toEqual(['done', 'failed'])
+    await poll(() => toast(page).innerText()).toBe('只能上传 JPG、PNG、WebP 或 GIF 图片')
+    await poll(() => cells.evaluateAll((els) => els.map((e) => e.getAttribute('data-status')))).toEqual([
+      'done',
+      'failed',
+    ])
     expect(await topPage(page).getAttribute('data-route')).toBe('pages/send_ping/index')
     expect(await composer.locator('textarea').inputValue()).toBe(text)
     await shot(page, 'community-upload-refused')
 
     await cells.nth(1).getByRole('button', { name: '删除图片' }).click()
-    await expect.poll(() => cells.count()).toBe(1)
+    await poll(() => cells.count()).toBe(1)
     const back = await publishAndReturn(page, composer)
     const first = back.locator('.comment').first()
-    await expect.poll(() => first.locator('.text').innerText()).toBe(text)
+    await poll(() => first.locator('.text').innerText()).toBe(text)
     expect(await first.locator('.thumbs .thumb').count()).toBe(1)
     expect(await headingCount(back)).toBe(before + 1)
     expect(errors).toEqual([])
@@ -284,7 +287,7 @@ describe('comments on a post', () => {
     const back = await publishAndReturn(page, composer)
     const sameParent = back.locator(`.comment[data-id="${parentId}"]`)
     const mine = sameParent.locator('.reply').filter({ hasText: text })
-    await expect.poll(() => mine.count()).toBe(1)
+    await poll(() => mine.count()).toBe(1)
     expect(await mine.locator('.reply-word').innerText()).toBe('回复')
     expect(await mine.locator('.reply-to').innerText()).toBe(':' + name)
     expect(await sameParent.locator('.reply').count()).toBe(replies + 1)
@@ -310,14 +313,14 @@ describe('comments on a post', () => {
 
     const { page, context, errors, screen } = await openDetail(await freshMobile(), post.id)
     const row = screen.locator('.comment').filter({ hasText: text })
-    await expect.poll(() => row.count()).toBe(1)
+    await poll(() => row.count()).toBe(1)
     await row.locator('.text').click()
     const composer = await composerOpen(page)
     expect(await composer.locator('textarea').getAttribute('placeholder')).toBe('回复@' + name)
     await composer.locator('textarea').fill('符号也没丢')
     const back = await publishAndReturn(page, composer)
     const reply = back.locator('.comment').filter({ hasText: text }).locator('.reply').first()
-    await expect.poll(() => reply.locator('.reply-to').innerText()).toBe(':' + name)
+    await poll(() => reply.locator('.reply-to').innerText()).toBe(':' + name)
     expect(await reply.locator('.reply-text').innerText()).toBe('符号也没丢')
     expect(errors).toEqual([])
     await context.close()
@@ -338,39 +341,39 @@ describe('comments on a post', () => {
 
     const { page, context, errors, screen } = await openDetail(authorMobile, post.id)
     const row = screen.locator('.comment').filter({ hasText: text })
-    await expect.poll(() => row.count()).toBe(1)
+    await poll(() => row.count()).toBe(1)
     const before = await headingCount(screen)
 
     await row.locator('.link-pin').click()
-    await expect.poll(() => dialog(page).innerText()).toContain('确定要置顶该条评论吗？')
+    await poll(() => dialog(page).innerText()).toContain('确定要置顶该条评论吗？')
     await shot(page, 'community-pin-modal')
     await dialog(page).getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => row.locator('.pin-badge').innerText()).toBe('作者置顶')
+    await poll(() => row.locator('.pin-badge').innerText()).toBe('作者置顶')
     expect(await row.locator('.link-pin').innerText()).toBe('取消置顶')
     await settledShot(page, 'community-pinned')
 
     await row.locator('.link-pin').click()
-    await expect.poll(() => dialog(page).innerText()).toContain('确定要取消置顶该条评论吗？')
+    await poll(() => dialog(page).innerText()).toContain('确定要取消置顶该条评论吗？')
     await dialog(page).getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => row.locator('.pin-badge').count()).toBe(0)
+    await poll(() => row.locator('.pin-badge').count()).toBe(0)
     expect(await row.locator('.link-pin').innerText()).toBe('置顶')
 
     // cancelling the delete keeps the comment
     await row.locator('.link-del').click()
-    await expect.poll(() => dialog(page).innerText()).toContain('确定要删除该条评论吗？')
+    await poll(() => dialog(page).innerText()).toContain('确定要删除该条评论吗？')
     await shot(page, 'community-delete-modal')
     await dialog(page).getByRole('button', { name: '取消' }).click()
-    await expect.poll(() => dialog(page).count()).toBe(0)
+    await poll(() => dialog(page).count()).toBe(0)
     expect(await row.count()).toBe(1)
 
     await row.locator('.link-del').click()
     await dialog(page).getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => row.count()).toBe(0)
+    await poll(() => row.count()).toBe(0)
     expect(await headingCount(screen)).toBe(before - 1)
 
     // the server agrees after a reload
     await page.reload()
-    await expect.poll(() => topPage(page).locator('.comment').count()).toBeGreaterThan(0)
+    await poll(() => topPage(page).locator('.comment').count()).toBeGreaterThan(0)
     expect(await topPage(page).locator('.comment').filter({ hasText: text }).count()).toBe(0)
     expect(errors).toEqual([])
     await context.close()
@@ -393,16 +396,16 @@ describe('people', () => {
       `/circlePages/blogger_other?id=${post.user_id}`,
     )
     const profile = topPage(page)
-    await expect.poll(() => profile.locator('.card .name').innerText()).toBe(author.data.userinfo.nickname)
+    await poll(() => profile.locator('.card .name').innerText()).toBe(author.data.userinfo.nickname)
     expect(await profile.locator('.van-nav-bar__title').innerText()).toBe('我的主页')
     expect(await profile.locator('.city').innerText()).toBe('IP属地:' + author.data.userinfo.city)
-    await expect.poll(() => profile.locator('.quan-item').count()).toBeGreaterThan(0)
+    await poll(() => profile.locator('.quan-item').count()).toBeGreaterThan(0)
     await shot(page, 'community-profile')
 
     const follow = profile.locator('.follow')
     expect(await follow.innerText()).toBe('+ 关注')
     await follow.click()
-    await expect.poll(() => toast(page).innerText()).toBe('关注成功')
+    await poll(() => toast(page).innerText()).toBe('关注成功')
     expect(await follow.innerText()).toBe('已关注')
 
     // a type tab is sent as its position; a section switch restarts at page 1 and keeps the type
@@ -411,9 +414,9 @@ describe('people', () => {
       if (r.url().includes('/api/index/getGoodslist')) asked.push(JSON.parse(r.postData() ?? '{}'))
     })
     await profile.locator('.type').nth(1).click()
-    await expect.poll(() => asked.at(-1)).toMatchObject({ page: 1, cate_id: 1, xuanindex: 0 })
+    await poll(() => asked.at(-1)).toMatchObject({ page: 1, cate_id: 1, xuanindex: 0 })
     await profile.locator('.section', { hasText: '资料大全' }).click()
-    await expect.poll(() => asked.at(-1)).toMatchObject({ page: 1, cate_id: 1, xuanindex: 2 })
+    await poll(() => asked.at(-1)).toMatchObject({ page: 1, cate_id: 1, xuanindex: 2 })
     expect(await profile.locator('.section.on').innerText()).toBe('资料大全')
     expect(await profile.locator('.type.on').innerText()).toBe(
       await profile.locator('.type').nth(1).innerText(),
@@ -424,21 +427,21 @@ describe('people', () => {
     const headTop = async () => (await profile.locator('.card .name').boundingBox())?.y
     const top = await headTop()
     await profile.locator('.scroller').evaluate((e) => e.scrollBy(0, 500))
-    await expect.poll(() => profile.locator('.scroller').evaluate((e) => e.scrollTop)).toBeGreaterThan(0)
+    await poll(() => profile.locator('.scroller').evaluate((e) => e.scrollTop)).toBeGreaterThan(0)
     expect(await headTop()).toBe(top)
 
     await profile.locator('.stat', { hasText: '粉丝' }).click()
     const fans = topPage(page)
-    await expect.poll(() => fans.getAttribute('data-route')).toBe('circlePages/fans')
-    await expect.poll(() => fans.locator('.person').count()).toBeGreaterThan(0)
+    await poll(() => fans.getAttribute('data-route')).toBe('circlePages/fans')
+    await poll(() => fans.locator('.person').count()).toBeGreaterThan(0)
     expect(await fans.locator('.van-nav-bar__title').innerText()).toBe('我的粉丝')
     await shot(page, 'community-fans')
     const meRow = fans.locator('.person').filter({ hasText: me.data.userinfo.nickname })
-    await expect.poll(() => meRow.count()).toBe(1)
+    await poll(() => meRow.count()).toBe(1)
     await meRow.click()
     const mine = topPage(page)
-    await expect.poll(() => mine.getAttribute('data-route')).toBe('circlePages/blogger_other')
-    await expect.poll(() => mine.locator('.card .name').innerText()).toBe(me.data.userinfo.nickname)
+    await poll(() => mine.getAttribute('data-route')).toBe('circlePages/blogger_other')
+    await poll(() => mine.locator('.card .name').innerText()).toBe(me.data.userinfo.nickname)
     expect(errors).toEqual([])
     await context.close()
   })
@@ -457,14 +460,14 @@ describe('people', () => {
       expect(Number(kind === 'follow' ? flags.is_see_follow : flags.is_see_fans)).toBe(1)
       const { page, context, errors } = await openPhone(browser, `/circlePages/blogger_other?id=${id}`)
       const profile = topPage(page)
-      await expect.poll(() => profile.locator('.card .name').innerText()).not.toBe('')
+      await poll(() => profile.locator('.card .name').innerText()).not.toBe('')
       await profile.locator('.stat', { hasText: '获赞' }).click()
       await profile.locator('.stat', { hasText: hidden }).click()
-      await expect.poll(() => toast(page).innerText()).toBe('博主设置不可见')
+      await poll(() => toast(page).innerText()).toBe('博主设置不可见')
       expect(await page.locator('.page-frame').count()).toBe(1)
       await profile.locator('.stat', { hasText: open }).click()
       const list = topPage(page)
-      await expect.poll(() => list.getAttribute('data-route')).toBe('circlePages/fans')
+      await poll(() => list.getAttribute('data-route')).toBe('circlePages/fans')
       expect(await list.locator('.van-nav-bar__title').innerText()).toBe(title)
       expect(errors).toEqual([])
       await context.close()
@@ -485,16 +488,16 @@ describe('people', () => {
     )
     const screen = topPage(page)
     const headings = screen.locator('.heading')
-    await expect.poll(() => headings.allInnerTexts()).toEqual(['圈主', '圈子粉丝'])
+    await poll(() => headings.allInnerTexts()).toEqual(['圈主', '圈子粉丝'])
     const first = managers.data.data[0]
     const managerRow = screen.locator('.person').filter({ hasText: first.nickname }).first()
-    await expect.poll(() => managerRow.locator('.fans').innerText()).toBe(`粉丝${first.fans_num}`)
-    await expect.poll(() => screen.locator('.person').count()).toBeGreaterThan(managers.data.data.length)
+    await poll(() => managerRow.locator('.fans').innerText()).toBe(`粉丝${first.fans_num}`)
+    await poll(() => screen.locator('.person').count()).toBeGreaterThan(managers.data.data.length)
     await settledShot(page, 'community-members')
     await managerRow.click()
     const profile = topPage(page)
-    await expect.poll(() => profile.getAttribute('data-route')).toBe('circlePages/blogger_other')
-    await expect.poll(() => profile.locator('.card .name').innerText()).toBe(first.nickname)
+    await poll(() => profile.getAttribute('data-route')).toBe('circlePages/blogger_other')
+    await poll(() => profile.locator('.card .name').innerText()).toBe(first.nickname)
     expect(errors).toEqual([])
     await context.close()
   })
@@ -503,7 +506,7 @@ describe('people', () => {
     const mobile = await freshMobile()
     const { page, context, errors } = await openLoggedIn(browser, mobile, '/minePages/set')
     const screen = topPage(page)
-    await expect.poll(() => screen.locator('input').first().inputValue()).not.toBe('')
+    await poll(() => screen.locator('input').first().inputValue()).not.toBe('')
     const avatar = screen.locator('img.avatar')
     const oldSrc = await avatar.getAttribute('src')
     await settledShot(page, 'community-settings')
@@ -517,27 +520,25 @@ describe('people', () => {
       .toBuffer()
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture })
     const cropper = page.locator('.cropper')
-    await expect.poll(() => cropper.locator('.cropper-crop-box').isVisible()).toBe(true)
+    await poll(() => cropper.locator('.cropper-crop-box').isVisible()).toBe(true)
     await shot(page, 'community-cropper')
     await cropper.getByRole('button', { name: '旋转' }).click()
     await cropper.getByRole('button', { name: '完成' }).click()
-    await expect.poll(() => cropper.count()).toBe(0)
+    await poll(() => cropper.count()).toBe(0)
     expect(await avatar.getAttribute('src')).toMatch(/^data:image\//)
 
     await screen.getByRole('button', { name: '保存' }).click()
-    await expect.poll(() => toast(page).innerText()).toBe('修改成功')
+    await poll(() => toast(page).innerText()).toBe('修改成功')
     await shot(page, 'community-settings-saved')
 
     await page.reload()
     const again = topPage(page)
     const shown = again.locator('img.avatar')
-    await expect.poll(() => shown.getAttribute('src')).toMatch(/\/uploads\//)
+    await poll(() => shown.getAttribute('src')).toMatch(/\/uploads\//)
     expect(await shown.getAttribute('src')).not.toBe(oldSrc)
-    await expect
-      .poll(() =>
-        shown.evaluate((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth),
-      )
-      .toBeGreaterThan(0)
+    await poll(() =>
+      shown.evaluate((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth),
+    ).toBeGreaterThan(0)
     expect(await hueOf((await shown.getAttribute('src')) ?? '')).toBe('green')
     expect(errors).toEqual([])
     await context.close()
