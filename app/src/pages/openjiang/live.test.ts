@@ -49,10 +49,11 @@ describe('live start plan', () => {
     ['live now (0)', 1, 0, 0],
     ['live now (negative)', 2, -1, 0],
     ['ten minutes ahead', 1, sec(600), 600_000],
+    ['thirty days ahead, past the longest browser timer', 1, sec(30 * 86_400), 30 * 86_400_000],
     ['in the past but positive', 1, sec(-600), null],
     ['lottery 3, live now', 3, 0, null],
     ['lottery 3 as text, ten minutes ahead', '3', sec(600), null],
-  ])('%s (lottery %s): starts after %s ms', (_name, typeId, t1, startsAfter) => {
+  ])('%s (lottery %s, live at %s): starts after %s ms', (_name, typeId, t1, startsAfter) => {
     const { s, events } = starter()
     s.plan(typeId, t1)
     if (startsAfter === null) {

@@ -16,6 +16,8 @@ export const COUNTDOWN_PREFIX = '距下期开奖:'
 export const NO_LIVE_TYPE = 3
 export const REFRESH_MS = 8000
 export const PLAY_DELAY_MS = 2000
+/** the longest delay a browser timer keeps */
+const MAX_TIMER_MS = 2 ** 31 - 1
 
 const two = (n: number): string => (n < 10 ? '0' + n : String(n))
 
@@ -80,6 +82,12 @@ export function createLiveStarter(
     startTimer = null
   }
 
+  // browsers run a timer of more than about 24.8 days at once; a longer wait goes in steps
+  function startAfter(wait: number): void {
+    const step = Math.min(wait, MAX_TIMER_MS)
+    startTimer = timers.setTimeout(() => (wait > step ? startAfter(wait - step) : startNow()), step)
+  }
+
   function startNow(): void {
     startTimer = null
     if (start() === false) return
@@ -97,7 +105,7 @@ export function createLiveStarter(
       const t1 = toNumber(timeStr1, 0)
       if (t1 > 0) {
         const wait = t1 * 1000 - wholeSecond(nowMs)
-        if (wait > 0) startTimer = timers.setTimeout(startNow, wait)
+        if (wait > 0) startAfter(wait)
         return
       }
       startNow()
