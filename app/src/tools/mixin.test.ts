@@ -288,7 +288,12 @@ describe('user summary and logout', () => {
     login('t')
     setStorageSync('sharer', 'x')
     setStorageSync('userInfoEncrypt', 'enc')
+    // storage is cleared first: whoever sees the state change already finds storage empty
+    const storedAtChange: unknown[] = []
+    useAppStore().$subscribe(() => storedAtChange.push(getStorageSync('token')), { flush: 'sync' })
     logOutFn()
+    expect(storedAtChange.length).toBeGreaterThan(0)
+    expect(storedAtChange.every((v) => v === '')).toBe(true)
     expect([getStorageSync('token'), getStorageSync('sharer'), getStorageSync('userInfoEncrypt')]).toEqual([
       '',
       '',
