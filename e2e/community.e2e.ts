@@ -56,7 +56,9 @@ async function freshMobile(): Promise<string> {
   throw new Error(`no fresh mobile could be registered (${last})`)
 }
 
-const DEMO_IDS = [2, 3, 4, 6] // demo accounts 13800000002 … 06 by user id; 5's post is the post journey's
+// demo accounts 13800000002 … 06 by user id; 5 is the post journey's author, 3's password is reset by the
+// account journey (which ends that account's sessions)
+const DEMO_IDS = [2, 4, 6]
 let chosen: PostRow | null = null
 
 /**
@@ -402,6 +404,14 @@ describe('people', () => {
     await poll(() => profile.locator('.quan-item').count()).toBeGreaterThan(0)
     await shot(page, 'community-profile')
 
+    // the header stays in place while the posts scroll beneath it
+    const headTop = async () => (await profile.locator('.card .name').boundingBox())?.y
+    const top = await headTop()
+    await profile.locator('.scroller').evaluate((e) => e.scrollBy(0, 300))
+    await poll(() => profile.locator('.scroller').evaluate((e) => e.scrollTop)).toBeGreaterThan(0)
+    expect(await headTop()).toBe(top)
+    await profile.locator('.scroller').evaluate((e) => e.scrollTo(0, 0))
+
     const follow = profile.locator('.follow')
     expect(await follow.innerText()).toBe('+ 关注')
     await follow.click()
@@ -422,13 +432,6 @@ describe('people', () => {
       await profile.locator('.type').nth(1).innerText(),
     )
     await settledShot(page, 'community-profile-filtered')
-
-    // the header stays in place while the posts scroll beneath it
-    const headTop = async () => (await profile.locator('.card .name').boundingBox())?.y
-    const top = await headTop()
-    await profile.locator('.scroller').evaluate((e) => e.scrollBy(0, 500))
-    await poll(() => profile.locator('.scroller').evaluate((e) => e.scrollTop)).toBeGreaterThan(0)
-    expect(await headTop()).toBe(top)
 
     await profile.locator('.stat', { hasText: '粉丝' }).click()
     const fans = topPage(page)
