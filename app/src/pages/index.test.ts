@@ -100,6 +100,19 @@ describe('the tab container', () => {
     expect(stack.navigateTo).toHaveBeenCalledTimes(1)
   })
 
+  it('a double tap on the second tab opens the single page once', async () => {
+    const { w } = await open()
+    let opened: (v: { errMsg: string }) => void = () => {}
+    stack.navigateTo.mockImplementationOnce(() => new Promise((r) => (opened = r)))
+    const second = w.findAll('.van-tabbar-item')[1]
+    await second.trigger('click')
+    await second.trigger('click')
+    opened({ errMsg: 'ok' })
+    await flushPromises()
+    await tap(second)
+    expect(stack.navigateTo).toHaveBeenCalledTimes(2)
+  })
+
   it('remembers the invitation code of the opening address, and keeps it when opened without one', async () => {
     await open({ tui_code: 'LX0042' })
     expect(globalData.yq_tui_code).toBe('LX0042')
