@@ -6,6 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
+import { TUKU_TITLES as TITLES } from '../server/src/services/lottery/tuku'
 
 const media = new URL('../server/public/media/', import.meta.url).pathname
 const FONT = 'Noto Sans CJK SC, PingFang SC, Microsoft YaHei, sans-serif'
@@ -52,32 +53,6 @@ MARKS.forEach((m, i) => {
 })
 
 // --- feed pictures: 24 prediction sheets in three layouts and eight palettes
-const TITLES = [
-  '精选九肖',
-  '六肖中特',
-  '四肖八码',
-  '平特一肖',
-  '一句玄机',
-  '波色精解',
-  '单双大小',
-  '五行属性',
-  '家禽野兽',
-  '十码中特',
-  '头数尾数',
-  '合数单双',
-  '三期必中',
-  '红绿蓝波',
-  '前后肖',
-  '天地肖',
-  '阴阳肖',
-  '男女肖',
-  '琴棋书画',
-  '春夏秋冬',
-  '东南西北',
-  '吉凶肖',
-  '黑白肖',
-  '段位数',
-]
 const PALETTES: [string, string, string][] = [
   ['#0b6e4f', '#e8f6ef', '#f4b400'],
   ['#8e1b1b', '#fbeeee', '#f7c948'],

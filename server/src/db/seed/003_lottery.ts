@@ -11,6 +11,7 @@ import type {
   LotteryVideosTable,
   TukuTable,
 } from '../../services/lottery/tables'
+import { TUKU_TITLES } from '../../services/lottery/tuku'
 
 export const LOTTERIES: LotteryRow[] = [
   {
@@ -57,34 +58,6 @@ export const LOTTERIES: LotteryRow[] = [
   has_stream: l.id <= 2 ? 1 : 0,
   sort: l.id,
 }))
-
-/** names of the 24 feed pictures, /media/lottery/tuku/01.svg … 24.svg */
-export const TUKU_TITLES = [
-  '精选九肖',
-  '六肖中特',
-  '四肖八码',
-  '平特一肖',
-  '一句玄机',
-  '波色精解',
-  '单双大小',
-  '五行属性',
-  '家禽野兽',
-  '十码中特',
-  '头数尾数',
-  '合数单双',
-  '三期必中',
-  '红绿蓝波',
-  '前后肖',
-  '天地肖',
-  '阴阳肖',
-  '男女肖',
-  '琴棋书画',
-  '春夏秋冬',
-  '东南西北',
-  '吉凶肖',
-  '黑白肖',
-  '段位数',
-]
 
 const LINK_TYPES = [
   { id: 1, title: '开奖直播', sort: 1 },
