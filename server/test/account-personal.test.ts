@@ -1,37 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startServer, type TestServer } from './harness'
+import { startServer, type Actor, type TestServer } from './harness'
 import type { GetUserAnswer, MessageItem, PageAnswer } from '../../contract/account'
 import type { Paged } from '../../contract/envelope'
-import { issueToken } from '../src/services/tokens'
 
 let s: TestServer
-let first: { id: number; token: string }
-let second: { id: number; token: string }
-
-async function demo(mobile: string) {
-  const u = await s.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()
-  return { id: u.id, token: await issueToken(s.db, u.id) }
-}
+let first: Actor
+let second: Actor
 
 /** an account with nothing of the seed around it */
-async function newUser(mobile: string) {
-  const { id } = await s.db
-    .insertInto('users')
-    .values({
-      mobile,
-      nickname: `新人${mobile.slice(-2)}`,
-      invite_code: `NEW${mobile.slice(-3)}`,
-      encrypt: 'e',
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return { id, token: await issueToken(s.db, id) }
-}
+const newUser = (mobile: string) =>
+  s.addUser({
+    mobile,
+    nickname: `新人${mobile.slice(-2)}`,
+    invite_code: `NEW${mobile.slice(-3)}`,
+    encrypt: 'e',
+  })
 
 beforeAll(async () => {
   s = await startServer()
-  first = await demo('13800000001')
-  second = await demo('13800000002')
+  first = await s.login('13800000001')
+  second = await s.login('13800000002')
 })
 afterAll(async () => {
   await s.close()

@@ -11,40 +11,15 @@ import {
   type Post,
 } from '../../contract/community'
 import type { Paged } from '../../contract/envelope'
-import { issueToken } from '../src/services/tokens'
-import { startServer, type TestServer } from './harness'
+import { startServer, type Actor, type TestServer } from './harness'
 
 let s: TestServer
 let nextMobile = 13700000000
 
-interface Actor {
-  id: number
-  token: string
-}
-
 async function newUser(nickname = '测试用户'): Promise<Actor> {
   nextMobile += 1
   const m = String(nextMobile)
-  const { id } = await s.db
-    .insertInto('users')
-    .values({
-      mobile: m,
-      nickname,
-      avatar: '/media/avatar/1.svg',
-      password: null,
-      invite_code: `C${m}`,
-      parent_id: null,
-      encrypt: 'x',
-      lv: 1,
-      money: 0,
-      coupon: 0,
-      mc: 0,
-      integral: 0,
-      created_at: Date.now(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return { id, token: await issueToken(s.db, id) }
+  return s.addUser({ mobile: m, nickname, avatar: '/media/avatar/1.svg', invite_code: `C${m}` })
 }
 
 /** A circle with its own manager, and a post in it by its own author. */

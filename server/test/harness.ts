@@ -3,11 +3,19 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import type { Insertable } from 'kysely'
 import { readConfig, type ServerConfig } from '../src/config'
 import { migrate, openDatabase, runSeeds } from '../src/db/database'
-import type { DB } from '../src/db/schema'
+import type { DB, UsersTable } from '../src/db/schema'
+import { issueToken } from '../src/services/tokens'
 import { buildApp } from '../src/app'
 import type { Envelope } from '../../contract/envelope'
+
+/** An account and a login token of it. */
+export interface Actor {
+  id: number
+  token: string
+}
 
 export interface TestServer {
   url: string
@@ -24,6 +32,10 @@ export interface TestServer {
       headers?: Record<string, string>
     },
   ): Promise<Envelope<T>>
+  /** A fresh token for the existing account of `mobile`, issued directly (no SMS round trip). */
+  login(mobile: string): Promise<Actor>
+  /** A new account straight in the database, nothing of the seed around it, logged in. */
+  addUser(values: Omit<Insertable<UsersTable>, 'encrypt'> & { encrypt?: string }): Promise<Actor>
   close(): Promise<void>
 }
 
@@ -64,6 +76,22 @@ export async function startServer(
       }
       const res = await fetch(target, { method: method.toUpperCase(), headers, body })
       return (await res.json()) as Envelope<never>
+    },
+    async login(mobile) {
+      const { id } = await db
+        .selectFrom('users')
+        .select('id')
+        .where('mobile', '=', mobile)
+        .executeTakeFirstOrThrow()
+      return { id, token: await issueToken(db, id) }
+    },
+    async addUser(values) {
+      const { id } = await db
+        .insertInto('users')
+        .values({ encrypt: 'x', ...values })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return { id, token: await issueToken(db, id) }
     },
     async close() {
       await app.close()

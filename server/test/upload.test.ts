@@ -4,7 +4,6 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '../../contract/envelope'
 import type { UploadAnswer } from '../../contract/community'
-import { issueToken } from '../src/services/tokens'
 import { UPLOAD_PATH } from '../src/services/community/format'
 import {
   MSG_NOT_PICTURE,
@@ -21,26 +20,7 @@ let nextMobile = 13900000100
 async function freshToken(): Promise<string> {
   nextMobile += 1
   const m = String(nextMobile)
-  const { id } = await s.db
-    .insertInto('users')
-    .values({
-      mobile: m,
-      nickname: `测试${m.slice(-3)}`,
-      avatar: '',
-      password: null,
-      invite_code: `T${m}`,
-      parent_id: null,
-      encrypt: 'x',
-      lv: 1,
-      money: 0,
-      coupon: 0,
-      mc: 0,
-      integral: 0,
-      created_at: Date.now(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return issueToken(s.db, id)
+  return (await s.addUser({ mobile: m, nickname: `测试${m.slice(-3)}`, invite_code: `T${m}` })).token
 }
 
 interface UploadOpts {
