@@ -2,8 +2,9 @@
 // toggles it on each call; its confirmation text tells the new state.
 import type { Envelope } from '@contract/envelope'
 import { FollowUser, LikeComment, LikeGoods, MSG_FOLLOWED, MSG_LIKED, type Num } from '@contract/community'
-import { api, failText, isOk, type Completion } from './mixin'
+import { api, failText, isOk, msg, type Completion } from './mixin'
 import { toText } from './tools'
+import { getStoredText } from '../platform/storage'
 
 export interface SocialOutcome {
   type: 'success' | 'error'
@@ -34,6 +35,24 @@ export async function flowUser(userId: Num): Promise<SocialOutcome> {
   const out = outcome(await api(FollowUser, { user_id: userId }))
   if (out.type === 'success') out.is_follow = out.msg === MSG_FOLLOWED
   return out
+}
+
+/**
+ * A page's follow button: asks for a login when logged out, otherwise toggles the follow, hands the
+ * new state to `mark` on success and shows the server's text either way.
+ */
+export async function toggleFollowOf(
+  userId: Num,
+  askLogin: () => void,
+  mark: (followed: boolean) => void,
+): Promise<void> {
+  if (!getStoredText('token')) {
+    askLogin()
+    return
+  }
+  const out = await flowUser(userId)
+  if (out.type === 'success') mark(Boolean(out.is_follow))
+  if (out.msg) msg(out.msg)
 }
 
 /** A success outcome of a like toggle: whether the record is now liked. */
