@@ -103,6 +103,15 @@ export function validate(checks: [value: string, message: string][]): boolean {
   return !text
 }
 
+/** The checks of the forms that take a mobile number, an SMS code and a new password, in that order. */
+export function validateCodeForm(s: SmsFields & { password: string }): boolean {
+  return validate([
+    [s.telStr, '手机号码不能为空'],
+    [s.coedStr, '验证码不能为空'],
+    [s.password, '登录密码不能为空'],
+  ])
+}
+
 /**
  * A 500 ms step after a success that is dropped when the page goes away first, so a late
  * navigation never moves a page the user has already left.
