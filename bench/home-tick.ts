@@ -1,62 +1,15 @@
 // Home screen tick cost: with ten lotteries and 200 feed entries, the one-second countdown and the
 // eight-second lottery refresh must leave the feed untouched; prints the scripting time per second
 // against the same page with the tick stopped. Run after `npm run build`: npx tsx bench/home-tick.ts
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
-import os from 'node:os'
-import path from 'node:path'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
+import { launch } from '../e2e/helpers'
+import { startBenchServer } from './server'
 
 const LOTTERIES = 10
 const FEED = 200
 const WINDOW_MS = 10_000
 const ROUNDS = 3
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const addr = s.address()
-      const port = typeof addr === 'object' && addr ? addr.port : 0
-      s.close(() => resolve(port))
-    })
-  })
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (p) return p
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found on PATH; set CHROMIUM_PATH')
-}
-
-async function startServer(): Promise<{ url: string; child: ChildProcess; dataDir: string }> {
-  const port = await freePort()
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lx-bench-'))
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SCRYPT_LOG_N: '14' },
-    stdio: 'ignore',
-  })
-  const url = `http://127.0.0.1:${port}`
-  const until = Date.now() + 30_000
-  for (;;) {
-    try {
-      if ((await fetch(`${url}/api/index/GetConfig`)).ok) return { url, child, dataDir }
-    } catch {
-      // not up yet
-    }
-    if (child.exitCode !== null || Date.now() > until) throw new Error('server did not start')
-    await new Promise((r) => setTimeout(r, 200))
-  }
-}
 
 const ok = (data: unknown) => JSON.stringify({ code: 200, msg: '操作成功', data })
 
@@ -208,10 +161,8 @@ async function main(): Promise<void> {
     console.log('home-tick: build the app first (npm run build)')
     return
   }
-  const server = await startServer()
-  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking']
-  if (process.getuid?.() === 0) args.push('--no-sandbox')
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args })
+  const server = await startBenchServer({ SCRYPT_LOG_N: '14' })
+  const browser = await launch()
   try {
     // one warm-up pass so the measured runs find compiled code and cached chunks alike
     await measure(browser, server.url, 'stopped')
@@ -247,9 +198,8 @@ async function main(): Promise<void> {
     console.log(`home-tick: could not measure: ${(e as Error).message}`)
   } finally {
     await browser.close()
-    server.child.kill('SIGTERM')
-    fs.rmSync(server.dataDir, { recursive: true, force: true })
+    await server.stop()
   }
 }
 
-void main()
+await main()

@@ -2,8 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium } from 'playwright-core'
-import { chromiumPath } from '../e2e/helpers'
+import { launch } from '../e2e/helpers'
 import { startBenchServer } from './server'
 
 const DIST = path.resolve('app/dist')
@@ -21,10 +20,7 @@ function walk(dir: string): string[] {
 
 export async function measureSizes(): Promise<void> {
   const server = await startBenchServer()
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
-  })
+  const browser = await launch()
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
     const loaded = new Set<string>()

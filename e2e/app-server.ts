@@ -1,0 +1,59 @@
+// Runs the real server on the built app, on a free port with a temporary data folder (journeys and benchmarks).
+import { spawn } from 'node:child_process'
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+
+export interface AppServer {
+  url: string
+  dataDir: string
+  stop(): Promise<void>
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const addr = s.address()
+      const port = typeof addr === 'object' && addr ? addr.port : 0
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+/** Starts the server with `env` on top of this process's and waits until it answers; its output goes to server.log. */
+export async function startAppServer(name: string, env: Record<string, string> = {}): Promise<AppServer> {
+  const port = await freePort()
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `lx-${name}-`))
+  const logFile = path.join(dataDir, 'server.log')
+  const log = fs.createWriteStream(logFile)
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  child.stdout?.pipe(log)
+  child.stderr?.pipe(log)
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM')
+      await new Promise((r) => child.once('exit', r))
+    }
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+  const url = `http://127.0.0.1:${port}`
+  const until = Date.now() + 30000
+  for (;;) {
+    try {
+      if ((await fetch(`${url}/api/index/GetConfig`)).ok) return { url, dataDir, stop }
+    } catch {
+      // not up yet
+    }
+    if (child.exitCode !== null || Date.now() > until) {
+      child.kill('SIGTERM')
+      throw new Error(`${name} server did not start; see ${logFile}`)
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+}
