@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launch, openLoggedIn, openPhone, shot, topPage } from './helpers'
+import {
+  closePoster,
+  launch,
+  openLoggedIn,
+  openPhone,
+  poll,
+  route,
+  settledShot,
+  toast,
+  topPage,
+} from './helpers'
 
 let browser: Browser
 beforeAll(async () => {
@@ -12,30 +22,11 @@ afterAll(async () => {
 
 const SMS_OFF = '未开启短信发送,系统自动填写验证码,直接登录即可'
 
-/** A mobile number no other journey uses. */
-function freshMobile(): string {
+/** A mobile number no other journey uses, not registered yet. */
+function unusedMobile(): string {
   return '139' + String(Date.now() % 1e8).padStart(8, '0')
 }
 
-/** Server round trips may take a while on a busy machine. */
-const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10000 })
-
-/** The home view may open with its poster over the tab bar; close it when it shows. */
-async function closePoster(page: Page): Promise<void> {
-  await page
-    .locator('.home-poster-close')
-    .click({ timeout: 4000 })
-    .catch(() => undefined)
-}
-
-/** A screenshot once toasts are gone and dialogs have finished opening. */
-async function settledShot(page: Page, name: string): Promise<void> {
-  await poll(() => page.locator('.van-toast:visible').count()).toBe(0)
-  await page.waitForTimeout(400)
-  await shot(page, name)
-}
-
-const route = (page: Page) => topPage(page).getAttribute('data-route')
 const mine = (page: Page) => page.locator('.tab-area[data-tab="3"]')
 
 /** Logged out, the Mine tab's own record load is answered 401, which raises its prompt at once. */
@@ -127,7 +118,7 @@ describe('accounts', () => {
 
   it('registers a new account with the invitation code of the opening link', async () => {
     const { page, context, errors } = await openPhone(browser, '/pages/index?tui_code=LX0001&index=3')
-    const mobile = freshMobile()
+    const mobile = unusedMobile()
     await openPromptFromMine(page)
     await mine(page).locator('.login-btn').click()
     await poll(() => route(page)).toBe('pages/login/login')
@@ -166,12 +157,12 @@ describe('accounts', () => {
     await topPage(page).locator('input.password').fill('newpass88')
     await settledShot(page, 'account-reset')
     await topPage(page).locator('.submit').click()
-    await poll(() => page.locator('.van-toast:visible').last().innerText()).toContain('密码已重置')
+    await poll(() => toast(page).innerText()).toContain('密码已重置')
     await poll(() => route(page)).toBe('pages/login/login')
     expect(await topPage(page).locator('input.tel').inputValue()).toBe('13800000003')
     await topPage(page).locator('input.password').fill('wrongpass1')
     await topPage(page).locator('.submit').click()
-    await poll(() => page.locator('.van-toast:visible').last().innerText()).toContain('密码错误')
+    await poll(() => toast(page).innerText()).toContain('密码错误')
     expect(await page.evaluate(() => localStorage.getItem('lx:token'))).toBeNull()
     await topPage(page).locator('input.password').fill('newpass88')
     await topPage(page).locator('.submit').click()

@@ -2,7 +2,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { apiLogin, baseURL, launch, openLoggedIn, openPhone, shot, topPage } from './helpers'
+import {
+  apiLogin,
+  baseURL,
+  call,
+  freshMobile,
+  launch,
+  openLoggedIn,
+  openPhone,
+  poll,
+  settledShot,
+  shot,
+  toast,
+  topPage,
+} from './helpers'
 
 let browser: Browser
 beforeAll(async () => {
@@ -11,21 +24,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close()
 })
-
-interface Env<T> {
-  code: number | string
-  msg: string
-  data: T
-}
-
-async function call<T>(path: string, data: Record<string, unknown>, token = ''): Promise<Env<T>> {
-  const res = await fetch(baseURL() + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-    body: JSON.stringify(data),
-  })
-  return (await res.json()) as Env<T>
-}
 
 interface PostRow {
   id: number
@@ -37,23 +35,6 @@ interface CommentRow {
   nickname: string
   is_ding: number
   child?: CommentRow[]
-}
-
-/** Registers a mobile nobody has used yet (another number when one is taken) and answers it. */
-async function freshMobile(): Promise<string> {
-  let last = ''
-  for (let attempt = 0; attempt < 5; attempt++) {
-    const mobile = '1391234' + String(Math.floor(Math.random() * 10000)).padStart(4, '0')
-    const sms = await call<{ code?: string }>('/api/login/sendsms', { mobile, event: 'register' })
-    const reg = await call('/api/login/mobileRegister', {
-      mobile,
-      code: sms.data.code,
-      password: 'lanxi2026',
-    })
-    if (Number(reg.code) === 200) return mobile
-    last = `${mobile}: ${sms.msg} ${reg.msg}`
-  }
-  throw new Error(`no fresh mobile could be registered (${last})`)
 }
 
 // demo accounts 13800000002 … 06 by user id; 5 is the post journey's author, 3's password is reset by the
@@ -81,17 +62,7 @@ async function demoPost(): Promise<PostRow> {
   throw new Error('no seeded post by a demo account with replies and no pin')
 }
 
-// a loaded machine answers slower than the default second
-const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10000 })
-const toast = (page: Page) => page.locator('.van-toast:visible').last()
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
-/** A screenshot once dialogs have closed, so the picture shows the screen rather than a fade. */
-async function settledShot(page: Page, name: string): Promise<void> {
-  await poll(() => dialog(page).count()).toBe(0)
-  await poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
-  await page.waitForTimeout(350)
-  await shot(page, name)
-}
 
 function png(r: number, g: number, b: number): Promise<Buffer> {
   return sharp({ create: { width: 320, height: 320, channels: 3, background: { r, g, b } } })
@@ -352,7 +323,7 @@ describe('comments on a post', () => {
     await dialog(page).getByRole('button', { name: '确定' }).click()
     await poll(() => row.locator('.pin-badge').innerText()).toBe('作者置顶')
     expect(await row.locator('.link-pin').innerText()).toBe('取消置顶')
-    await settledShot(page, 'community-pinned')
+    await settledShot(page, 'community-pinned', { dialogsClosed: true })
 
     await row.locator('.link-pin').click()
     await poll(() => dialog(page).innerText()).toContain('确定要取消置顶该条评论吗？')
@@ -431,7 +402,7 @@ describe('people', () => {
     expect(await profile.locator('.type.on').innerText()).toBe(
       await profile.locator('.type').nth(1).innerText(),
     )
-    await settledShot(page, 'community-profile-filtered')
+    await settledShot(page, 'community-profile-filtered', { dialogsClosed: true })
 
     await profile.locator('.stat', { hasText: '粉丝' }).click()
     const fans = topPage(page)
@@ -496,7 +467,7 @@ describe('people', () => {
     const managerRow = screen.locator('.person').filter({ hasText: first.nickname }).first()
     await poll(() => managerRow.locator('.fans').innerText()).toBe(`粉丝${first.fans_num}`)
     await poll(() => screen.locator('.person').count()).toBeGreaterThan(managers.data.data.length)
-    await settledShot(page, 'community-members')
+    await settledShot(page, 'community-members', { dialogsClosed: true })
     await managerRow.click()
     const profile = topPage(page)
     await poll(() => profile.getAttribute('data-route')).toBe('circlePages/blogger_other')
@@ -512,7 +483,7 @@ describe('people', () => {
     await poll(() => screen.locator('input').first().inputValue()).not.toBe('')
     const avatar = screen.locator('img.avatar')
     const oldSrc = await avatar.getAttribute('src')
-    await settledShot(page, 'community-settings')
+    await settledShot(page, 'community-settings', { dialogsClosed: true })
 
     const chooser = page.waitForEvent('filechooser')
     await screen.locator('.avatar-box').click()

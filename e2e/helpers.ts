@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { expect, inject } from 'vitest'
 
 export const ARTIFACTS = path.resolve('e2e/artifacts')
 
@@ -71,26 +71,93 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) })
 }
 
-/** Logs in through the API (SMS code answered by the demo server) and answers the new token. */
-export async function apiLogin(mobile: string): Promise<string> {
-  const post = async (path: string, body: Record<string, unknown>) => {
-    const res = await fetch(baseURL() + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    })
-    return (await res.json()) as { code: number; msg: string; data: Record<string, unknown> }
-  }
-  const sms = await post('/api/login/sendsms', { mobile, event: 'mobilelogin' })
-  if (sms.code !== 200) throw new Error(`sendsms: ${sms.msg}`)
-  const login = await post('/api/login/mobileLogin', { mobile, login_type: 2, code: sms.data.code })
-  if (login.code !== 200) throw new Error(`login: ${login.msg}`)
-  return String(login.data.login_token)
+/** Server round trips and chunk loads may take a while on a busy machine. */
+export const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10000 })
+
+/** The route of the visible page, e.g. "pages/index". */
+export const route = (page: Page) => topPage(page).getAttribute('data-route')
+
+/** The newest toast on screen. */
+export const toast = (page: Page) => page.locator('.van-toast:visible').last()
+
+/**
+ * A screenshot once toasts are gone and dialogs have finished opening, so the picture shows the screen rather
+ * than a fade; with `dialogsClosed` once every dialog is gone as well.
+ */
+export async function settledShot(
+  page: Page,
+  name: string,
+  opts: { dialogsClosed?: boolean } = {},
+): Promise<void> {
+  if (opts.dialogsClosed) await poll(() => page.locator('.van-dialog:visible').count()).toBe(0)
+  await poll(() => page.locator('.van-toast:visible').count()).toBe(0)
+  await page.waitForTimeout(400)
+  await shot(page, name)
 }
 
-/** A phone already logged in as `mobile`, opened at `route`. */
-export async function openLoggedIn(browser: Browser, mobile: string, route = '/'): Promise<Phone> {
-  const token = await apiLogin(mobile)
+/** The server's answer envelope. */
+export interface Env<T> {
+  code: number | string
+  msg: string
+  data: T
+}
+
+/** POSTs JSON to the server, with a login token when given, and answers the envelope. */
+export async function call<T = Record<string, unknown>>(
+  path: string,
+  data: Record<string, unknown>,
+  token = '',
+): Promise<Env<T>> {
+  const res = await fetch(baseURL() + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    body: JSON.stringify(data),
+  })
+  return (await res.json()) as Env<T>
+}
+
+/** Logs in through the API (SMS code answered by the demo server); answers the new token and the user id. */
+export async function apiLoginUser(mobile: string): Promise<{ token: string; userId: number }> {
+  const sms = await call<{ code?: string }>('/api/login/sendsms', { mobile, event: 'mobilelogin' })
+  if (Number(sms.code) !== 200) throw new Error(`sendsms: ${sms.msg}`)
+  const login = await call<{ login_token: string; user_id: number }>('/api/login/mobileLogin', {
+    mobile,
+    login_type: 2,
+    code: sms.data.code,
+  })
+  if (Number(login.code) !== 200 || !login.data.login_token) throw new Error(`login: ${login.msg}`)
+  return { token: String(login.data.login_token), userId: Number(login.data.user_id) }
+}
+
+/** Logs in through the API and answers the new token. */
+export async function apiLogin(mobile: string): Promise<string> {
+  return (await apiLoginUser(mobile)).token
+}
+
+/** Registers a mobile nobody has used yet (another number when one is taken); answers it and its token. */
+export async function freshAccount(): Promise<{ mobile: string; token: string }> {
+  let last = ''
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const mobile = '1391234' + String(Math.floor(Math.random() * 10000)).padStart(4, '0')
+    const sms = await call<{ code?: string }>('/api/login/sendsms', { mobile, event: 'register' })
+    const reg = await call<{ login_token: string }>('/api/login/mobileRegister', {
+      mobile,
+      code: sms.data.code,
+      password: 'lanxi2026',
+    })
+    if (Number(reg.code) === 200 && reg.data.login_token) return { mobile, token: reg.data.login_token }
+    last = `${mobile}: ${sms.msg} ${reg.msg}`
+  }
+  throw new Error(`no fresh mobile could be registered (${last})`)
+}
+
+/** A registered mobile nobody has used yet. */
+export async function freshMobile(): Promise<string> {
+  return (await freshAccount()).mobile
+}
+
+/** A phone holding the login `token` (kept across reloads until the app clears it), opened at `route`. */
+export async function openWithToken(browser: Browser, token: string, route = '/'): Promise<Phone> {
   const phone = await openPhone(browser, 'about:blank')
   await phone.context.addInitScript((t) => {
     if (!window.localStorage.getItem('lx:token')) window.localStorage.setItem('lx:token', JSON.stringify(t))
@@ -99,10 +166,25 @@ export async function openLoggedIn(browser: Browser, mobile: string, route = '/'
   return phone
 }
 
+/** A phone already logged in as `mobile`, opened at `route`. */
+export async function openLoggedIn(browser: Browser, mobile: string, route = '/'): Promise<Phone> {
+  return openWithToken(browser, await apiLogin(mobile), route)
+}
+
 /** The home view may open with its poster over the tab bar; closes it when it shows. */
 export async function closePoster(page: Page): Promise<void> {
   await page
     .locator('.home-poster-close')
     .click({ timeout: 4000 })
     .catch(() => undefined)
+}
+
+/** Answers requests to `url` with the server's real answer as `change` alters its JSON. */
+export async function patchAnswer<T>(page: Page, url: string, change: (body: T) => void): Promise<void> {
+  await page.route(url, async (r) => {
+    const res = await r.fetch()
+    const body = (await res.json()) as T
+    change(body)
+    await r.fulfill({ response: res, json: body })
+  })
 }

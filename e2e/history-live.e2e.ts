@@ -1,9 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { baseURL, launch, openPhone, shot, topPage } from './helpers'
-
-// pages load their chunk and data first
-const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 10000 })
+import { call, launch, openPhone, patchAnswer, poll, shot, topPage } from './helpers'
 
 let browser: Browser
 beforeAll(async () => {
@@ -109,12 +106,8 @@ describe('live draw', () => {
 
 describe('live stream', () => {
   it('plays the HLS stream of the live answer, natively or through hls.js', async () => {
-    const res = await fetch(`${baseURL()}/api/historylotter/get_xinhistory`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ type_id: 1 }),
-    })
-    const liveUrl = ((await res.json()) as { data: { live_url?: string } }).data.live_url ?? ''
+    const res = await call<{ live_url?: string }>('/api/historylotter/get_xinhistory', { type_id: 1 })
+    const liveUrl = res.data.live_url ?? ''
     expect(liveUrl).toMatch(/\.m3u8/)
     const title = '直播 ?a=1&b=2#x'
     const route = `/pages/openjiang/see?url=${encodeURIComponent(liveUrl)}&title=${encodeURIComponent(title)}`
@@ -133,12 +126,13 @@ describe('live stream', () => {
   it('puts the live player in place of the notice when the stream is on, and plays it', async () => {
     const { page, errors, context } = await openPhone(browser, '/')
     // the stream is on now: the real answer with its start time moved to "live"
-    await page.route('**/api/historylotter/get_xinhistory', async (route) => {
-      const res = await route.fetch()
-      const body = (await res.json()) as { data: { next_open_info: { time_str1: number } } }
-      body.data.next_open_info.time_str1 = 0
-      await route.fulfill({ response: res, json: body })
-    })
+    await patchAnswer<{ data: { next_open_info: { time_str1: number } } }>(
+      page,
+      '**/api/historylotter/get_xinhistory',
+      (body) => {
+        body.data.next_open_info.time_str1 = 0
+      },
+    )
     await page.goto('/pages/openjiang/index')
     const top = topPage(page)
     await poll(() => top.locator('.live-video').count()).toBe(1)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launch, openPhone, shot, topPage } from './helpers'
+import { closePoster, launch, openPhone, patchAnswer, shot, topPage } from './helpers'
 
 let browser: Browser
 beforeAll(async () => {
@@ -11,11 +11,6 @@ afterAll(async () => {
 })
 
 const COUNTING = /^距下期开奖:\d{2,}:\d{2}:\d{2}$/
-
-async function closePoster(page: Page): Promise<void> {
-  const close = page.locator('.home-poster-close')
-  if (await close.isVisible().catch(() => false)) await close.click()
-}
 
 /** Selects a lottery whose card is counting down (one being drawn right now shows no countdown). */
 async function countingCard(page: Page): Promise<string> {
@@ -68,11 +63,8 @@ describe('home view', () => {
 
   it('offers a newer version before the poster, with the address sheet and the download', async () => {
     const { page, context } = await openPhone(browser, '/')
-    await page.route('**/api/index/index', async (route) => {
-      const res = await route.fetch()
-      const body = (await res.json()) as { data: Record<string, unknown> }
+    await patchAnswer<{ data: Record<string, unknown> }>(page, '**/api/index/index', (body) => {
       body.data.app_versin = '9.9.9'
-      await route.fulfill({ response: res, json: body })
     })
     await page.reload()
     const dialog = page.locator('.upgrade-panel')

@@ -1,7 +1,17 @@
 // The link hub, the web-page screen, the single page, content pages and messages on the real server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseURL, launch, openPhone, shot, topPage } from './helpers'
+import {
+  baseURL,
+  closePoster,
+  launch,
+  openLoggedIn,
+  openPhone,
+  poll,
+  route,
+  settledShot,
+  topPage,
+} from './helpers'
 
 let browser: Browser
 beforeAll(async () => {
@@ -11,43 +21,10 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10000 })
-const route = (page: Page) => topPage(page).getAttribute('data-route')
 const hub = (page: Page) => page.locator('.tab-area[data-tab="2"]')
-
-/** The home view may open with its poster over the tab bar; close it when it shows. */
-async function closePoster(page: Page): Promise<void> {
-  await page
-    .locator('.home-poster-close')
-    .click({ timeout: 4000 })
-    .catch(() => undefined)
-}
-
-async function settledShot(page: Page, name: string): Promise<void> {
-  await poll(() => page.locator('.van-toast:visible').count()).toBe(0)
-  await page.waitForTimeout(400)
-  await shot(page, name)
-}
 
 async function titles(page: Page): Promise<string[]> {
   return hub(page).locator('.hub-link-title').allTextContents()
-}
-
-/** A login token for a fresh demo account, through the server's code login. */
-async function loginToken(mobile: string): Promise<string> {
-  const post = async (path: string, body: unknown) => {
-    const res = await fetch(baseURL() + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    })
-    return (await res.json()) as { code: number; msg: string; data: Record<string, unknown> }
-  }
-  const sms = await post('/api/login/sendsms', { mobile, event: 'mobilelogin' })
-  expect(sms.code, sms.msg).toBe(200)
-  const login = await post('/api/login/mobileLogin', { mobile, login_type: 2, code: sms.data.code })
-  expect(login.code, login.msg).toBe(200)
-  return String(login.data.login_token)
 }
 
 describe('link hub and web pages', () => {
@@ -120,8 +97,7 @@ describe('link hub and web pages', () => {
     const { page, context } = await openPhone(browser, '/pages/newdanye/index')
     await poll(() => page.locator('.van-dialog:visible').textContent()).toContain('缺少必要参数')
     expect(await topPage(page).locator('iframe').count()).toBe(0)
-    await page.waitForTimeout(400)
-    await shot(page, 'newdanye-missing')
+    await settledShot(page, 'newdanye-missing')
     await context.close()
   })
 
@@ -153,10 +129,7 @@ describe('content pages and messages', () => {
   })
 
   it('lists the system messages and opens one as a content page', async () => {
-    const token = await loginToken('13800000006')
-    const { page, context } = await openPhone(browser, '/')
-    await page.evaluate((t) => localStorage.setItem('lx:token', JSON.stringify(t)), token)
-    await page.goto('/minePages/my_msg')
+    const { page, context } = await openLoggedIn(browser, '13800000006', '/minePages/my_msg')
     await poll(() => topPage(page).locator('.van-nav-bar__title').textContent()).toBe('消息通知')
     await poll(() => topPage(page).locator('.msg-row').count()).toBeGreaterThan(0)
     expect(await topPage(page).locator('.msg-row-kind').first().textContent()).toBe('系统消息：')

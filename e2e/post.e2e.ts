@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseURL, launch, openPhone, shot, topPage } from './helpers'
+import {
+  apiLoginUser,
+  call,
+  freshAccount,
+  launch,
+  openPhone,
+  openWithToken,
+  shot,
+  toast,
+  topPage,
+} from './helpers'
 
 let browser: Browser
 beforeAll(async () => {
@@ -9,21 +19,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close()
 })
-
-interface Env<T> {
-  code: number | string
-  msg: string
-  data: T
-}
-
-async function call<T>(path: string, data: Record<string, unknown>, token = ''): Promise<Env<T>> {
-  const res = await fetch(baseURL() + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-    body: JSON.stringify(data),
-  })
-  return (await res.json()) as Env<T>
-}
 
 interface PostRow {
   id: number
@@ -40,35 +35,6 @@ async function seededPost(): Promise<PostRow> {
     if (hit) return hit
   }
   throw new Error('no seeded post with comments')
-}
-
-/** A new account, so that no like or follow of an earlier run is in the way. */
-async function freshToken(): Promise<string> {
-  const mobile = '137' + String(Date.now() % 1e8).padStart(8, '0')
-  const sms = await call<{ sms_is: number; code?: string }>('/api/login/sendsms', {
-    mobile,
-    event: 'mobilelogin',
-  })
-  expect(sms.data.code).toMatch(/^\d{4}$/)
-  const reg = await call<{ login_token: string }>('/api/login/mobileRegister', {
-    mobile,
-    code: sms.data.code,
-    password: 'lanxi2026',
-  })
-  expect(reg.data.login_token).toBeTruthy()
-  return reg.data.login_token
-}
-
-/** Logs a seeded account in by SMS code. */
-async function loginAs(mobile: string): Promise<{ token: string; userId: number }> {
-  const sms = await call<{ code?: string }>('/api/login/sendsms', { mobile, event: 'mobilelogin' })
-  const res = await call<{ login_token: string; user_id: number }>('/api/login/mobileLogin', {
-    mobile,
-    login_type: 2,
-    code: sms.data.code,
-  })
-  expect(res.data.login_token).toBeTruthy()
-  return { token: res.data.login_token, userId: res.data.user_id }
 }
 
 interface CommentRow {
@@ -91,16 +57,10 @@ async function postWithReplies(userId: number): Promise<number> {
 }
 
 const detail = (page: Page) => topPage(page)
-const toast = (page: Page) => page.locator('.van-toast:visible')
 
 async function openDetail(browser: Browser, id: number, token?: string) {
-  const phone = await openPhone(browser, '/pages/index')
-  if (token) {
-    // the app's storage keeps JSON texts under "lx:" keys
-    const value = JSON.stringify(JSON.stringify(token))
-    await phone.page.evaluate(`localStorage.setItem('lx:token', ${value})`)
-  }
-  await phone.page.goto(`/circlePages/details?id=${id}`)
+  const at = `/circlePages/details?id=${id}`
+  const phone = token ? await openWithToken(browser, token, at) : await openPhone(browser, at)
   await expect.poll(() => detail(phone.page).getAttribute('data-route')).toBe('circlePages/details')
   await expect.poll(() => detail(phone.page).locator('.post').isVisible()).toBe(true)
   return phone
@@ -133,7 +93,7 @@ describe('post detail', () => {
 
   it('logged in: like, unlike and follow the author', async () => {
     const post = await seededPost()
-    const token = await freshToken()
+    const { token } = await freshAccount()
     const { page, context, errors } = await openDetail(browser, post.id, token)
     const screen = detail(page)
     const like = screen.locator('.bar-like')
@@ -212,7 +172,7 @@ describe('post detail', () => {
   })
 
   it('the post author replies to a reply, pins and unpins a comment and deletes the reply', async () => {
-    const { token, userId } = await loginAs('13800000005')
+    const { token, userId } = await apiLoginUser('13800000005')
     const id = await postWithReplies(userId)
     const { page, context, errors } = await openDetail(browser, id, token)
     const screen = detail(page)
@@ -272,7 +232,7 @@ describe('post detail', () => {
   })
 
   it('list entries in the author profile: a circle manager recommends a post, and the entry opens the detail', async () => {
-    const { token } = await loginAs('13800000002')
+    const { token } = await apiLoginUser('13800000002')
     const list = await call<{ data: (PostRow & { manage: number; is_tuijian: number })[] }>(
       '/api/index/getGoodslist',
       { page: 1, cate_id: 1 },
@@ -281,11 +241,11 @@ describe('post detail', () => {
     const post = list.data.data.find((p) => Number(p.manage) === 1 && Number(p.user_id) !== 190)
     expect(post).toBeDefined()
     if (!post) return
-    const phone = await openPhone(browser, '/pages/index')
-    const value = JSON.stringify(JSON.stringify(token))
-    await phone.page.evaluate(`localStorage.setItem('lx:token', ${value})`)
-    const { page, context, errors } = phone
-    await page.goto(`/circlePages/blogger_other?id=${post.user_id}`)
+    const { page, context, errors } = await openWithToken(
+      browser,
+      token,
+      `/circlePages/blogger_other?id=${post.user_id}`,
+    )
     const entry = topPage(page).locator(`.quan-item[data-id="${post.id}"]`)
     await expect.poll(() => entry.count(), { timeout: 8000 }).toBe(1)
     await entry.scrollIntoViewIfNeeded()
