@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import {
   closePoster,
-  launch,
   openLoggedIn,
   openPhone,
   poll,
@@ -10,15 +9,10 @@ import {
   settledShot,
   toast,
   topPage,
+  useBrowser,
 } from './helpers'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser()
 
 const SMS_OFF = '未开启短信发送,系统自动填写验证码,直接登录即可'
 
@@ -60,7 +54,7 @@ async function getCode(page: Page): Promise<void> {
 
 describe('accounts', () => {
   it('logged out, a gated entry of the Mine tab shows the prompt and "暂不登录" hides it', async () => {
-    const { page, context, errors } = await openPhone(browser, '/pages/index?index=3')
+    const { page, context, errors } = await openPhone(browser(), '/pages/index?index=3')
     await poll(() => mine(page).getByText('会员中心').isVisible()).toBe(true)
     expect(await mine(page).innerText()).toContain('邀请码：--')
     expect(await mine(page).getByText('退出登录').count()).toBe(0)
@@ -83,7 +77,7 @@ describe('accounts', () => {
   })
 
   it('logs in by code from the prompt, returns to the Mine tab and logs out through the modal', async () => {
-    const { page, context, errors } = await openPhone(browser, '/pages/index?index=3')
+    const { page, context, errors } = await openPhone(browser(), '/pages/index?index=3')
     await openPromptFromMine(page)
     await mine(page).locator('.login-btn').click()
     await poll(() => route(page)).toBe('pages/login/login')
@@ -117,7 +111,7 @@ describe('accounts', () => {
   })
 
   it('registers a new account with the invitation code of the opening link', async () => {
-    const { page, context, errors } = await openPhone(browser, '/pages/index?tui_code=LX0001&index=3')
+    const { page, context, errors } = await openPhone(browser(), '/pages/index?tui_code=LX0001&index=3')
     const mobile = unusedMobile()
     await openPromptFromMine(page)
     await mine(page).locator('.login-btn').click()
@@ -147,7 +141,7 @@ describe('accounts', () => {
   })
 
   it('resets a password and then logs in with it', async () => {
-    const { page, context, errors } = await openPhone(browser, '/pages/login/login')
+    const { page, context, errors } = await openPhone(browser(), '/pages/login/login')
     await poll(() => route(page)).toBe('pages/login/login')
     await topPage(page).locator('input.tel').fill('13800000003')
     await topPage(page).getByText('忘记密码').first().click()
@@ -177,7 +171,7 @@ describe('accounts', () => {
   })
 
   it('lists the system messages and opens one as a content page; the help page needs no login', async () => {
-    const { page, context, errors } = await openLoggedIn(browser, '13800000004', '/pages/index?index=3')
+    const { page, context, errors } = await openLoggedIn(browser(), '13800000004', '/pages/index?index=3')
     await poll(() => mine(page).locator('.nickname').innerText()).toBe('晚风听雨')
     await mine(page).getByText('消息通知').click()
     await poll(() => route(page)).toBe('minePages/my_msg')
@@ -193,7 +187,7 @@ describe('accounts', () => {
     expect(errors).toEqual([])
     await context.close()
 
-    const out = await openPhone(browser, '/pages/index?index=3')
+    const out = await openPhone(browser(), '/pages/index?index=3')
     await declineFirstPrompt(out.page)
     await mine(out.page).getByText('帮助中心').click()
     await poll(() => route(out.page)).toBe('homePages/about')

@@ -1,13 +1,12 @@
 // Community journeys on the real server: comments with pictures, replies, pin and delete, profiles, avatar.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import {
   apiLogin,
   baseURL,
   call,
   freshMobile,
-  launch,
   openLoggedIn,
   openPhone,
   poll,
@@ -15,15 +14,10 @@ import {
   shot,
   toast,
   topPage,
+  useBrowser,
 } from './helpers'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser()
 
 interface PostRow {
   id: number
@@ -105,7 +99,7 @@ async function longPressDrag(page: Page, from: Locator, to: Locator, hold = 500)
 }
 
 async function openDetail(mobile: string, id: number) {
-  const phone = await openLoggedIn(browser, mobile, `/circlePages/details?id=${id}`)
+  const phone = await openLoggedIn(browser(), mobile, `/circlePages/details?id=${id}`)
   const screen = topPage(phone.page)
   await poll(() => screen.getAttribute('data-route')).toBe('circlePages/details')
   await poll(() => screen.locator('.comment').count()).toBeGreaterThan(0)
@@ -364,7 +358,7 @@ describe('people', () => {
     })
 
     const { page, context, errors } = await openLoggedIn(
-      browser,
+      browser(),
       mobile,
       `/circlePages/blogger_other?id=${post.user_id}`,
     )
@@ -432,7 +426,7 @@ describe('people', () => {
       )
       const flags = seeded.data.userinfo
       expect(Number(kind === 'follow' ? flags.is_see_follow : flags.is_see_fans)).toBe(1)
-      const { page, context, errors } = await openPhone(browser, `/circlePages/blogger_other?id=${id}`)
+      const { page, context, errors } = await openPhone(browser(), `/circlePages/blogger_other?id=${id}`)
       const profile = topPage(page)
       await poll(() => profile.locator('.card .name').innerText()).not.toBe('')
       await profile.locator('.stat', { hasText: '获赞' }).click()
@@ -456,7 +450,7 @@ describe('people', () => {
     )
     expect(managers.data.data.length).toBeGreaterThan(0)
     const { page, context, errors } = await openLoggedIn(
-      browser,
+      browser(),
       await freshMobile(),
       `/circlePages/group_fans?id=${topic}`,
     )
@@ -478,7 +472,7 @@ describe('people', () => {
 
   it('a new avatar through the round cropper, saved and still there after a reload', async () => {
     const mobile = await freshMobile()
-    const { page, context, errors } = await openLoggedIn(browser, mobile, '/minePages/set')
+    const { page, context, errors } = await openLoggedIn(browser(), mobile, '/minePages/set')
     const screen = topPage(page)
     await poll(() => screen.locator('input').first().inputValue()).not.toBe('')
     const avatar = screen.locator('img.avatar')

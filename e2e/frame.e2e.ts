@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { closePoster, launch, openPhone, shot, topPage } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { closePoster, openPhone, shot, topPage, useBrowser } from './helpers'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser()
 
 describe('app frame', () => {
   it('opens on the tab container and switches tabs', async () => {
-    const { page, errors, context } = await openPhone(browser, '/')
+    const { page, errors, context } = await openPhone(browser(), '/')
     await closePoster(page)
     const bar = page.locator('.tab-bar')
     for (const label of ['首页', '发现', '寻宝', '我的'])
@@ -29,7 +22,7 @@ describe('app frame', () => {
   })
 
   it('opens a deep link alone on the stack and the browser back returns to the page below', async () => {
-    const { page, context } = await openPhone(browser, '/circlePages/details?id=5')
+    const { page, context } = await openPhone(browser(), '/circlePages/details?id=5')
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('circlePages/details')
     expect(await page.locator('.page-frame').count()).toBe(1)
     await page.getByLabel('返回').first().click()
@@ -49,7 +42,7 @@ describe('app frame', () => {
 
 describe('page stack and scroll positions', () => {
   it('a covered page and a hidden tab keep their scroll; a list scrolled far shows back-to-top only on its page', async () => {
-    const { page, errors, context } = await openPhone(browser, '/')
+    const { page, errors, context } = await openPhone(browser(), '/')
     await closePoster(page)
     const home = page.locator('.tab-area[data-tab="0"]')
     await expect.poll(() => home.evaluate((el) => el.scrollHeight > el.clientHeight + 1150)).toBe(true)
@@ -76,7 +69,7 @@ describe('page stack and scroll positions', () => {
   })
 
   it('the browser back pops exactly one page, also twice in quick succession, and the address follows', async () => {
-    const { page, errors, context } = await openPhone(browser, '/')
+    const { page, errors, context } = await openPhone(browser(), '/')
     await closePoster(page)
     const route = () => topPage(page).getAttribute('data-route')
     await page.locator('.home-entry').first().click()
@@ -103,7 +96,7 @@ describe('page stack and scroll positions', () => {
   })
 
   it('on a wide screen the app stays a centred phone-width column, its bars included', async () => {
-    const { page, context } = await openPhone(browser, '/')
+    const { page, context } = await openPhone(browser(), '/')
     await page.setViewportSize({ width: 1280, height: 800 })
     await closePoster(page)
     const box = async (sel: string) => (await page.locator(sel).first().boundingBox())!

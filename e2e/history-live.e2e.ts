@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { call, launch, openPhone, patchAnswer, poll, shot, topPage } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { call, openPhone, patchAnswer, poll, shot, topPage, useBrowser } from './helpers'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser()
 
 describe('draw history', () => {
   it('lists the draws of the year and marks the draw days on the calendar', async () => {
-    const { page, errors, context } = await openPhone(browser, '/pages/historylottery/index?type_id=2')
+    const { page, errors, context } = await openPhone(browser(), '/pages/historylottery/index?type_id=2')
     const top = topPage(page)
     await poll(() => top.getAttribute('data-route')).toBe('pages/historylottery/index')
     await poll(() => top.locator('.draw').count()).toBeGreaterThan(2)
@@ -41,7 +34,7 @@ describe('draw history', () => {
   })
 
   it('opens a draw with its facts, picks and analysis', async () => {
-    const { page, errors, context } = await openPhone(browser, '/pages/historylottery/index?type_id=1')
+    const { page, errors, context } = await openPhone(browser(), '/pages/historylottery/index?type_id=1')
     const top = topPage(page)
     await poll(() => top.locator('.draw').count()).toBeGreaterThan(0)
     await top.locator('.draw').first().click()
@@ -59,7 +52,7 @@ describe('draw history', () => {
 
 describe('live draw', () => {
   it('shows the lottery tabs, the draw card, the replays and the past picks', async () => {
-    const { page, errors, context } = await openPhone(browser, '/pages/openjiang/index')
+    const { page, errors, context } = await openPhone(browser(), '/pages/openjiang/index')
     const top = topPage(page)
     await poll(() => top.locator('.type-tab').count()).toBeGreaterThan(1)
     await poll(() => top.locator('.draw-card').count()).toBe(1)
@@ -111,7 +104,7 @@ describe('live stream', () => {
     expect(liveUrl).toMatch(/\.m3u8/)
     const title = '直播 ?a=1&b=2#x'
     const route = `/pages/openjiang/see?url=${encodeURIComponent(liveUrl)}&title=${encodeURIComponent(title)}`
-    const { page, errors, context } = await openPhone(browser, route)
+    const { page, errors, context } = await openPhone(browser(), route)
     const see = topPage(page)
     await poll(() => see.locator('.title').textContent()).toBe(title)
     await expect
@@ -124,7 +117,7 @@ describe('live stream', () => {
   })
 
   it('puts the live player in place of the notice when the stream is on, and plays it', async () => {
-    const { page, errors, context } = await openPhone(browser, '/')
+    const { page, errors, context } = await openPhone(browser(), '/')
     // the stream is on now: the real answer with its start time moved to "live"
     await patchAnswer<{ data: { next_open_info: { time_str1: number } } }>(
       page,

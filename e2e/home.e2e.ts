@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { closePoster, launch, openPhone, patchAnswer, shot, topPage } from './helpers'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { closePoster, openPhone, patchAnswer, shot, topPage, useBrowser } from './helpers'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser()
 
 const COUNTING = /^距下期开奖:\d{2,}:\d{2}:\d{2}$/
 
@@ -28,7 +22,7 @@ async function countingCard(page: Page): Promise<string> {
 
 describe('home view', () => {
   it('counts the draw card down every second and opens the draw history', async () => {
-    const { page, errors, context } = await openPhone(browser, '/')
+    const { page, errors, context } = await openPhone(browser(), '/')
     await expect.poll(() => page.locator('.draw-card').count()).toBe(1)
     await closePoster(page)
     const first = await countingCard(page)
@@ -52,7 +46,7 @@ describe('home view', () => {
   })
 
   it('opens the tool pages in the web-page screen with their fragment routes whole', async () => {
-    const { page, context } = await openPhone(browser, '/')
+    const { page, context } = await openPhone(browser(), '/')
     await expect.poll(() => page.locator('.home-entry').count()).toBe(4)
     await closePoster(page)
     await page.locator('.home-entry', { hasText: '查询助手' }).click()
@@ -62,7 +56,7 @@ describe('home view', () => {
   })
 
   it('offers a newer version before the poster, with the address sheet and the download', async () => {
-    const { page, context } = await openPhone(browser, '/')
+    const { page, context } = await openPhone(browser(), '/')
     await patchAnswer<{ data: Record<string, unknown> }>(page, '**/api/index/index', (body) => {
       body.data.app_versin = '9.9.9'
     })

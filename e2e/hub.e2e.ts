@@ -1,25 +1,19 @@
 // The link hub, the web-page screen, the single page, content pages and messages on the real server.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import {
   baseURL,
   closePoster,
-  launch,
   openLoggedIn,
   openPhone,
   poll,
   route,
   settledShot,
   topPage,
+  useBrowser,
 } from './helpers'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser()
 
 const hub = (page: Page) => page.locator('.tab-area[data-tab="2"]')
 
@@ -29,7 +23,7 @@ async function titles(page: Page): Promise<string[]> {
 
 describe('link hub and web pages', () => {
   it('lists links by category, searches on each keystroke and opens a link whole in the web-page screen', async () => {
-    const { page, context, errors } = await openPhone(browser, '/')
+    const { page, context, errors } = await openPhone(browser(), '/')
     await closePoster(page)
     await page.locator('.tab-bar').getByText('寻宝').click()
     await poll(() => hub(page).isVisible()).toBe(true)
@@ -71,14 +65,14 @@ describe('link hub and web pages', () => {
   it('hands a query-laden address over whole and refuses a script address', async () => {
     const target = `${baseURL()}/web/sites/kaijiang/?type=2&x=a%26b=c#calendar`
     const { page, context } = await openPhone(
-      browser,
+      browser(),
       `/pages/newdanye/index?weburl=${encodeURIComponent(target)}`,
     )
     await poll(() => topPage(page).locator('iframe').getAttribute('src')).toBe(target)
     await context.close()
 
     const bad = await openPhone(
-      browser,
+      browser(),
       `/pages/newdanye/index?weburl=${encodeURIComponent('javascript:alert(1)')}`,
     )
     let dialogs = 0
@@ -94,7 +88,7 @@ describe('link hub and web pages', () => {
   })
 
   it('without weburl shows the bars, an empty page and the missing-parameter notice', async () => {
-    const { page, context } = await openPhone(browser, '/pages/newdanye/index')
+    const { page, context } = await openPhone(browser(), '/pages/newdanye/index')
     await poll(() => page.locator('.van-dialog:visible').textContent()).toContain('缺少必要参数')
     expect(await topPage(page).locator('iframe').count()).toBe(0)
     await settledShot(page, 'newdanye-missing')
@@ -102,7 +96,7 @@ describe('link hub and web pages', () => {
   })
 
   it('the "发现" tab opens the single page with the configured web page', async () => {
-    const { page, context } = await openPhone(browser, '/')
+    const { page, context } = await openPhone(browser(), '/')
     await closePoster(page)
     await page.locator('.tab-bar').getByText('发现').click()
     await poll(() => route(page)).toBe('pages/danye/index')
@@ -120,7 +114,7 @@ describe('link hub and web pages', () => {
 
 describe('content pages and messages', () => {
   it('shows a site page as formatted text', async () => {
-    const { page, context, errors } = await openPhone(browser, '/homePages/about?id=32')
+    const { page, context, errors } = await openPhone(browser(), '/homePages/about?id=32')
     await poll(() => topPage(page).locator('.van-nav-bar__title').textContent()).toBe('帮助中心')
     await poll(() => topPage(page).locator('.rich-text p').count()).toBeGreaterThan(2)
     await settledShot(page, 'about')
@@ -129,7 +123,7 @@ describe('content pages and messages', () => {
   })
 
   it('lists the system messages and opens one as a content page', async () => {
-    const { page, context } = await openLoggedIn(browser, '13800000006', '/minePages/my_msg')
+    const { page, context } = await openLoggedIn(browser(), '13800000006', '/minePages/my_msg')
     await poll(() => topPage(page).locator('.van-nav-bar__title').textContent()).toBe('消息通知')
     await poll(() => topPage(page).locator('.msg-row').count()).toBeGreaterThan(0)
     expect(await topPage(page).locator('.msg-row-kind').first().textContent()).toBe('系统消息：')

@@ -1,24 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import {
   apiLoginUser,
   call,
   freshAccount,
-  launch,
   openPhone,
   openWithToken,
   shot,
   toast,
   topPage,
+  useBrowser,
 } from './helpers'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser()
 
 interface PostRow {
   id: number
@@ -58,9 +52,9 @@ async function postWithReplies(userId: number): Promise<number> {
 
 const detail = (page: Page) => topPage(page)
 
-async function openDetail(browser: Browser, id: number, token?: string) {
+async function openDetail(id: number, token?: string) {
   const at = `/circlePages/details?id=${id}`
-  const phone = token ? await openWithToken(browser, token, at) : await openPhone(browser, at)
+  const phone = token ? await openWithToken(browser(), token, at) : await openPhone(browser(), at)
   await expect.poll(() => detail(phone.page).getAttribute('data-route')).toBe('circlePages/details')
   await expect.poll(() => detail(phone.page).locator('.post').isVisible()).toBe(true)
   return phone
@@ -69,7 +63,7 @@ async function openDetail(browser: Browser, id: number, token?: string) {
 describe('post detail', () => {
   it('shows the post and its comments; logged out, a like asks for a login', async () => {
     const post = await seededPost()
-    const { page, context, errors } = await openDetail(browser, post.id)
+    const { page, context, errors } = await openDetail(post.id)
     const screen = detail(page)
     await expect.poll(() => screen.locator('.comment').count()).toBeGreaterThan(0)
     if (post.title) expect(await screen.locator('.post .title').innerText()).toBe(post.title)
@@ -94,7 +88,7 @@ describe('post detail', () => {
   it('logged in: like, unlike and follow the author', async () => {
     const post = await seededPost()
     const { token } = await freshAccount()
-    const { page, context, errors } = await openDetail(browser, post.id, token)
+    const { page, context, errors } = await openDetail(post.id, token)
     const screen = detail(page)
     const like = screen.locator('.bar-like')
     const shownCount = await screen.locator('.footer .viewers').innerText()
@@ -125,7 +119,7 @@ describe('post detail', () => {
   })
 
   it('opened without an id shows the official post 290: no author row, the tied draw, picture preview', async () => {
-    const { page, context, errors } = await openPhone(browser, '/circlePages/details')
+    const { page, context, errors } = await openPhone(browser(), '/circlePages/details')
     const screen = detail(page)
     await expect.poll(() => screen.locator('.post').isVisible()).toBe(true)
     const official = await call<{ info: { data: { title: string }[] } }>('/api/index/goodsdetail', {
@@ -151,7 +145,7 @@ describe('post detail', () => {
   it('a picture-series post switches between years and issues in place', async () => {
     const feed = await call<{ data: { id: number }[] }>('/api/index/index_get_list', { type_id: 1, page: 1 })
     const goods = await call<number>('/api/index/get_tuku_goods_id', { id: feed.data.data[0].id })
-    const { page, context, errors } = await openDetail(browser, goods.data)
+    const { page, context, errors } = await openDetail(goods.data)
     const screen = detail(page)
     await expect.poll(() => screen.locator('.chip-year').count()).toBeGreaterThan(1)
     const firstTitle = await screen.locator('.post .title').innerText()
@@ -174,7 +168,7 @@ describe('post detail', () => {
   it('the post author replies to a reply, pins and unpins a comment and deletes the reply', async () => {
     const { token, userId } = await apiLoginUser('13800000005')
     const id = await postWithReplies(userId)
-    const { page, context, errors } = await openDetail(browser, id, token)
+    const { page, context, errors } = await openDetail(id, token)
     const screen = detail(page)
     await expect.poll(() => screen.locator('.comment').count()).toBeGreaterThan(0)
     const comments = screen.locator('.comment')
@@ -242,7 +236,7 @@ describe('post detail', () => {
     expect(post).toBeDefined()
     if (!post) return
     const { page, context, errors } = await openWithToken(
-      browser,
+      browser(),
       token,
       `/circlePages/blogger_other?id=${post.user_id}`,
     )
