@@ -3,7 +3,7 @@
 // against the same page with the tick stopped. Run after `npm run build`: npx tsx bench/home-tick.ts
 import fs from 'node:fs'
 import type { Browser, Page } from 'playwright-core'
-import { launch } from '../e2e/helpers'
+import { launch, PHONE } from '../e2e/helpers'
 import { startBenchServer } from './server'
 
 const LOTTERIES = 10
@@ -66,13 +66,7 @@ interface Run {
 type Mode = 'ticking' | 'stopped' | 'bare'
 
 async function measure(browser: Browser, url: string, mode: Mode): Promise<Run> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE)
   if (mode !== 'ticking')
     await context.addInitScript((bare: boolean) => {
       // the home view's one-second tick is the only one-second interval of the page

@@ -98,6 +98,16 @@ async function longPressDrag(page: Page, from: Locator, to: Locator, hold = 500)
   await cdp.detach()
 }
 
+/** A comment on the post written through the API by the holder of `token`. */
+async function commentByApi(token: string, postId: number, text: string): Promise<void> {
+  const added = await call(
+    '/api/user/addGoodsComment',
+    { goods_id: postId, content: text, pid: 0, to_name: '', images: '' },
+    token,
+  )
+  expect(added.code).toBe(200)
+}
+
 async function openDetail(mobile: string, id: number) {
   const phone = await openLoggedIn(browser(), mobile, `/circlePages/details?id=${id}`)
   const screen = topPage(phone.page)
@@ -271,12 +281,7 @@ describe('comments on a post', () => {
     const writer = await apiLogin(await freshMobile())
     expect((await call('/api/user/set', { nickname: name, dec: '', avatar: '' }, writer)).code).toBe(200)
     const text = `名字里有符号 ${Date.now()}`
-    const added = await call(
-      '/api/user/addGoodsComment',
-      { goods_id: post.id, content: text, pid: 0, to_name: '', images: '' },
-      writer,
-    )
-    expect(added.code).toBe(200)
+    await commentByApi(writer, post.id, text)
 
     const { page, context, errors, screen } = await openDetail(await freshMobile(), post.id)
     const row = screen.locator('.comment').filter({ hasText: text })
@@ -299,12 +304,7 @@ describe('comments on a post', () => {
     // someone else's comment, so the author's rights (not the writer's) are what is tried
     const other = await apiLogin(await freshMobile())
     const text = `请作者置顶 ${Date.now()}`
-    const added = await call(
-      '/api/user/addGoodsComment',
-      { goods_id: post.id, content: text, pid: 0, to_name: '', images: '' },
-      other,
-    )
-    expect(added.code).toBe(200)
+    await commentByApi(other, post.id, text)
 
     const { page, context, errors, screen } = await openDetail(authorMobile, post.id)
     const row = screen.locator('.comment').filter({ hasText: text })

@@ -59,16 +59,18 @@ export interface Phone {
   errors: string[]
 }
 
+/** The phone the app is seen on: its screen, touch and language. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+}
+
 /** A fresh phone-sized context (its own storage) with the app opened at `route`. */
 export async function openPhone(browser: Browser, route = '/'): Promise<Phone> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    baseURL: baseURL(),
-  })
+  const context = await browser.newContext({ ...PHONE, baseURL: baseURL() })
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
