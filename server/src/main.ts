@@ -4,12 +4,15 @@ import path from 'node:path'
 import { readConfig } from './config'
 import { migrate, openDatabase, runSeeds } from './db/database'
 import { buildApp } from './app'
+import { purgeExpiredTokens } from './services/tokens'
 
 const config = readConfig()
 fs.mkdirSync(config.dataDir, { recursive: true })
 const db = openDatabase(path.join(config.dataDir, 'lanxi.sqlite'))
 await migrate(db)
 await runSeeds(db, { dataDir: config.dataDir, now: Date.now() })
+// expired logins are useless; dropping them at start keeps the table small
+await purgeExpiredTokens(db, config.now())
 const app = await buildApp({ config, db })
 if (config.smsMode === 'off')
   app.log.warn('SMS_MODE=off: verification codes are answered to the app (demo mode)')

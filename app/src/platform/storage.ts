@@ -20,14 +20,6 @@ export function setStorageSync(key: string, value: unknown): void {
   }
 }
 
-export function removeStorageSync(key: string): void {
-  try {
-    window.localStorage.removeItem(PREFIX + key)
-  } catch {
-    // ignore
-  }
-}
-
 /** The stored value when it is a non-empty text, otherwise "". */
 export function getStoredText(key: string): string {
   const v = getStorageSync(key)

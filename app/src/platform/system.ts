@@ -47,10 +47,6 @@ export function saveBlob(blob: Blob, fileName: string): void {
   setTimeout(() => URL.revokeObjectURL(href), 10000)
 }
 
-export function reloadApp(): void {
-  window.location.reload()
-}
-
 const NAV_BAR_HEIGHT = 46
 
 /** Status bar plus navigation bar height in pixels; null while the page cannot be measured yet. */

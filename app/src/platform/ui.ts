@@ -20,10 +20,6 @@ export function showToast(opts: ToastOptions): void {
   })
 }
 
-export function hideToast(): void {
-  if (!loadingShown) closeToast(true)
-}
-
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   loadingShown = true
   showLoadingToast({ message: opts.title ?? '', duration: 0, forbidClick: opts.mask ?? false })
@@ -33,10 +29,6 @@ export function hideLoading(): void {
   if (!loadingShown) return
   loadingShown = false
   closeToast(true)
-}
-
-export function isLoadingShown(): boolean {
-  return loadingShown
 }
 
 export interface ModalOptions {

@@ -29,10 +29,6 @@ export async function userOfToken(db: DB, token: string, now = Date.now()): Prom
   return row.user_id
 }
 
-export async function revokeToken(db: DB, token: string): Promise<void> {
-  await db.deleteFrom('tokens').where('hash', '=', hashToken(token)).execute()
-}
-
 export async function purgeExpiredTokens(db: DB, now = Date.now()): Promise<void> {
   await db.deleteFrom('tokens').where('expires_at', '<=', now).execute()
 }
