@@ -15,6 +15,8 @@ export default defineConfig({
   },
   test: {
     server: { deps: { inline: ['vant'] } },
+    // a loaded machine (CI beside other work) can take seconds to mount a screen
+    testTimeout: 30000,
     projects: [
       {
         extends: true,

@@ -2,7 +2,7 @@
 // system messages and the server's content pages.
 // Numbers the app shows or compares may come as numeric texts; read them through the normalisers.
 // Picture addresses are server paths beginning with "/" (the app puts `host` in front) or full addresses.
-import { endpoint, type Paged } from './envelope'
+import { legacyEndpoint, type Paged } from './envelope'
 
 export type Num = number | string
 
@@ -65,11 +65,14 @@ export interface ResetPasswordParams {
   platform?: string
 }
 
-export const SendSms = endpoint<SendSmsParams, SendSmsAnswer>('/api/login/sendsms', 'post')
-export const MobileLogin = endpoint<MobileLoginParams, LoginAnswer>('/api/login/mobileLogin', 'post')
-export const MobileRegister = endpoint<MobileRegisterParams, LoginAnswer>('/api/login/mobileRegister', 'post')
+export const SendSms = legacyEndpoint<SendSmsParams, SendSmsAnswer>('/api/login/sendsms', 'post')
+export const MobileLogin = legacyEndpoint<MobileLoginParams, LoginAnswer>('/api/login/mobileLogin', 'post')
+export const MobileRegister = legacyEndpoint<MobileRegisterParams, LoginAnswer>(
+  '/api/login/mobileRegister',
+  'post',
+)
 /** The answer's `data` is not read. */
-export const MobileZhPassword = endpoint<ResetPasswordParams, Record<string, never>>(
+export const MobileZhPassword = legacyEndpoint<ResetPasswordParams, Record<string, never>>(
   '/api/login/mobileZhPassword',
   'post',
 )
@@ -127,7 +130,7 @@ export interface GetUserAnswer {
   type_list: string[]
 }
 
-export const GetUser = endpoint<GetUserParams, GetUserAnswer>('/api/index/GetUser', 'post')
+export const GetUser = legacyEndpoint<GetUserParams, GetUserAnswer>('/api/index/GetUser', 'post')
 
 // ---- messages and content pages ----
 
@@ -145,7 +148,7 @@ export interface MessageListParams {
 }
 
 /** Needs a login; the page's messages in `data.data`. */
-export const GetMessageList = endpoint<MessageListParams, Paged<MessageItem>>(
+export const GetMessageList = legacyEndpoint<MessageListParams, Paged<MessageItem>>(
   '/api/user/getMessageList',
   'post',
 )
@@ -162,4 +165,4 @@ export interface PageAnswer {
   detail: string
 }
 
-export const ContentPage = endpoint<PageParams, PageAnswer>('/api/index/page', 'post')
+export const ContentPage = legacyEndpoint<PageParams, PageAnswer>('/api/index/page', 'post')

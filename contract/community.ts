@@ -3,7 +3,7 @@
 // the normalisers. Picture addresses are server paths beginning with "/" (the app puts `host` in front).
 // Every field that describes the viewing user (`manage`, `ziji`, `is_follow`, `is_like`, `ziji_id`) is computed
 // from the `token` header; reads work without one (then they are all 0 / false).
-import { endpoint, type Paged } from './envelope'
+import { legacyEndpoint, type Paged } from './envelope'
 import type { DrawRecord } from './lottery'
 
 export type Num = number | string
@@ -160,7 +160,7 @@ export interface GoodsListParams {
   to_id?: Num
 }
 
-export const GetGoodsList = endpoint<GoodsListParams, Paged<Post>>('/api/index/getGoodslist', 'post')
+export const GetGoodsList = legacyEndpoint<GoodsListParams, Paged<Post>>('/api/index/getGoodslist', 'post')
 
 /** `type` 1 delete, 2 recommend (toggle), 3 pin (toggle). The answer's `msg` is the confirmation. */
 export interface EditGoodsParams {
@@ -168,7 +168,7 @@ export interface EditGoodsParams {
   type: Num
 }
 
-export const EditGoods = endpoint<EditGoodsParams, { is_tuijian?: Num; is_ding?: Num }>(
+export const EditGoods = legacyEndpoint<EditGoodsParams, { is_tuijian?: Num; is_ding?: Num }>(
   '/api/user/edieGoods',
   'post',
 )
@@ -180,26 +180,28 @@ export interface GoodsDetailAnswer {
   year: SeriesYear[] | ''
 }
 
-export const GoodsDetail = endpoint<{ id: Num }, GoodsDetailAnswer>('/api/index/goodsdetail', 'post')
+export const GoodsDetail = legacyEndpoint<{ id: Num }, GoodsDetailAnswer>('/api/index/goodsdetail', 'post')
 
 /** The draw the post is tied to; `item` "" when none. */
-export const TieDraw = endpoint<{ tiezi_id: Num }, { item: DrawRecord | '' }>(
+export const TieDraw = legacyEndpoint<{ tiezi_id: Num }, { item: DrawRecord | '' }>(
   '/api/index/gettiedetailkai',
   'post',
 )
 
 /** Likes and follows need a login; each call toggles. */
-export const LikeGoods = endpoint<{ id: Num }, { is_like: Num; likeCount: Num }>('/api/user/likeGoods')
-export const LikeComment = endpoint<{ id: Num }, { is_like: Num; like_num: Num }>('/api/user/likeComment')
-export const FollowUser = endpoint<{ user_id: Num }, { is_follow: Num }>('/api/user/followUser')
+export const LikeGoods = legacyEndpoint<{ id: Num }, { is_like: Num; likeCount: Num }>('/api/user/likeGoods')
+export const LikeComment = legacyEndpoint<{ id: Num }, { is_like: Num; like_num: Num }>(
+  '/api/user/likeComment',
+)
+export const FollowUser = legacyEndpoint<{ user_id: Num }, { is_follow: Num }>('/api/user/followUser')
 
 /** A picture-feed entry's id → the id of the post carrying that picture. */
-export const TukuGoodsId = endpoint<{ id: Num }, Num>('/api/index/get_tuku_goods_id', 'post')
+export const TukuGoodsId = legacyEndpoint<{ id: Num }, Num>('/api/index/get_tuku_goods_id', 'post')
 
 // ---- comments ----
 
 /** Top-level comments, pinned first, then newest first; each with all its replies in `child`, newest first. */
-export const GoodsCommentList = endpoint<{ id: Num; page: Num }, Paged<Comment>>(
+export const GoodsCommentList = legacyEndpoint<{ id: Num; page: Num }, Paged<Comment>>(
   '/api/index/goodsCommentList',
   'post',
 )
@@ -215,7 +217,7 @@ export interface AddCommentParams {
 }
 
 /** `data.data` holds the new comment record alone. */
-export const AddGoodsComment = endpoint<AddCommentParams, { data: Comment[] }>(
+export const AddGoodsComment = legacyEndpoint<AddCommentParams, { data: Comment[] }>(
   '/api/user/addGoodsComment',
   'post',
 )
@@ -229,7 +231,10 @@ export interface EditCommentParams {
   goods_id?: Num
 }
 
-export const EditComment = endpoint<EditCommentParams, { is_ding?: Num }>('/api/user/editcomment', 'post')
+export const EditComment = legacyEndpoint<EditCommentParams, { is_ding?: Num }>(
+  '/api/user/editcomment',
+  'post',
+)
 
 // ---- upload and settings ----
 
@@ -244,7 +249,7 @@ export interface UploadAnswer {
   url: string
 }
 
-export const UpImg = endpoint<Record<string, string>, UploadAnswer>('/api/user/up_img', 'post')
+export const UpImg = legacyEndpoint<Record<string, string>, UploadAnswer>('/api/user/up_img', 'post')
 
 /** Saves the logged-in user's profile: `avatar` is a stored picture path (the user record's `truehead`). */
 export interface SetProfileParams {
@@ -256,7 +261,7 @@ export interface SetProfileParams {
 }
 
 /** Answers "修改成功". */
-export const SetProfile = endpoint<SetProfileParams, Record<string, never>>('/api/user/set', 'post')
+export const SetProfile = legacyEndpoint<SetProfileParams, Record<string, never>>('/api/user/set', 'post')
 
 // ---- people ----
 
@@ -266,12 +271,18 @@ export interface PeopleParams {
   page: Num
 }
 
-export const FollowList = endpoint<PeopleParams, Paged<Person>>('/api/index/followList')
-export const FansList = endpoint<PeopleParams, Paged<Person>>('/api/index/fansList')
+export const FollowList = legacyEndpoint<PeopleParams, Paged<Person>>('/api/index/followList')
+export const FansList = legacyEndpoint<PeopleParams, Paged<Person>>('/api/index/fansList')
 
 /**
  * Circle member lists. `id` is a topic id (the topic screen opens the list): the managers are those of the
  * topic's circle, the fans the users following the topic.
  */
-export const QuanManageList = endpoint<{ id: Num }, { data: Person[] }>('/api/index/quanmanagelist', 'post')
-export const QuanFansList = endpoint<{ id: Num; page: Num }, Paged<Person>>('/api/index/quanFansList', 'post')
+export const QuanManageList = legacyEndpoint<{ id: Num }, { data: Person[] }>(
+  '/api/index/quanmanagelist',
+  'post',
+)
+export const QuanFansList = legacyEndpoint<{ id: Num; page: Num }, Paged<Person>>(
+  '/api/index/quanFansList',
+  'post',
+)

@@ -1,3 +1,5 @@
+import type { Static, TSchema } from '@sinclair/typebox'
+
 /** The JSON body of every server answer. `code` may arrive as a numeric text. */
 export interface Envelope<T = unknown> {
   code: number | string
@@ -15,8 +17,32 @@ export interface Paged<T> {
 
 export type Method = 'get' | 'post'
 
-/** An endpoint described once for both sides: path, method, parameters `P` and answer `A`. */
-export interface Endpoint<P, A> {
+/**
+ * An endpoint described once for both sides: path, method, and the TypeBox schemas of its parameters and of
+ * its answer's `data`. The server validates with `params` and serialises with `answer`; the app takes its
+ * types from both and decodes every answer with `answer` (see decode.ts).
+ */
+export interface Endpoint<P extends TSchema = TSchema, A extends TSchema = TSchema> {
+  readonly path: string
+  readonly method: Method
+  readonly params: P
+  readonly answer: A
+}
+
+export function endpoint<P extends TSchema, A extends TSchema>(
+  path: string,
+  method: Method,
+  params: P,
+  answer: A,
+): Endpoint<P, A> {
+  return { path, method, params, answer }
+}
+
+export type ParamsOf<E> = E extends Endpoint<infer P, TSchema> ? Static<P> : never
+export type AnswerOf<E> = E extends Endpoint<TSchema, infer A> ? Static<A> : never
+
+/** An endpoint typed by hand, without schemas; being replaced by `endpoint`. */
+export interface LegacyEndpoint<P, A> {
   readonly path: string
   readonly method: Method
   /** type carriers only, never set */
@@ -24,12 +50,12 @@ export interface Endpoint<P, A> {
   readonly __answer?: A
 }
 
-export function endpoint<P, A>(path: string, method: Method = 'get'): Endpoint<P, A> {
+export function legacyEndpoint<P, A>(path: string, method: Method = 'get'): LegacyEndpoint<P, A> {
   return { path, method }
 }
 
-export type ParamsOf<E> = E extends Endpoint<infer P, unknown> ? P : never
-export type AnswerOf<E> = E extends Endpoint<unknown, infer A> ? A : never
+export type LegacyParamsOf<E> = E extends LegacyEndpoint<infer P, unknown> ? P : never
+export type LegacyAnswerOf<E> = E extends LegacyEndpoint<unknown, infer A> ? A : never
 
 /** Envelope codes the server uses besides 200 and 401. */
 export const CODE_OK = 200

@@ -1,4 +1,4 @@
-import { endpoint } from './envelope'
+import { legacyEndpoint } from './envelope'
 
 export interface SiteConfig {
   web_site_color: string
@@ -54,9 +54,9 @@ export interface NoUserAnswer {
 
 export type NoParams = Record<string, never>
 
-export const GetConfig = endpoint<NoParams, { config: SiteConfig }>('/api/index/GetConfig')
-export const UserIndex = endpoint<
+export const GetConfig = legacyEndpoint<NoParams, { config: SiteConfig }>('/api/index/GetConfig')
+export const UserIndex = legacyEndpoint<
   NoParams,
   { userinfo: UserSummaryInfo; userVip: UserVip; orderNum: OrderNum }
 >('/api/User/index')
-export const NoUser = endpoint<NoParams, NoUserAnswer>('/api/index/nouser')
+export const NoUser = legacyEndpoint<NoParams, NoUserAnswer>('/api/index/nouser')

@@ -2,7 +2,7 @@
 // Numeric fields the app shows or compares may come as numeric texts; read them through the normalisers.
 // Lotteries of the reference server: 1 澳门彩 (daily), 2 香港彩 (Tue/Thu/Sat), 3 台湾彩 (daily, never streams
 // live), 4 新澳彩 (daily; its type-bar button opens the web-page screen). Media lives under /media/lottery/.
-import { endpoint, type Paged } from './envelope'
+import { legacyEndpoint, type Paged } from './envelope'
 
 /** Items per full page of every paged lottery list (feed, history, past picks, replays). */
 export const LOTTERY_PAGE_SIZE = 10
@@ -211,15 +211,15 @@ export interface AllUrlAnswer {
 export type Empty = Record<string, never>
 
 /** `type` 1: home; 2: the blogger view (same shape). */
-export const HomeIndex = endpoint<{ type: Num }, HomeIndexAnswer>('/api/index/index', 'post')
-export const GetHistory = endpoint<Empty, LotteryType[]>('/api/index/gethistory', 'post')
-export const FeedList = endpoint<{ type_id: Num; page: Num }, Paged<FeedEntry>>(
+export const HomeIndex = legacyEndpoint<{ type: Num }, HomeIndexAnswer>('/api/index/index', 'post')
+export const GetHistory = legacyEndpoint<Empty, LotteryType[]>('/api/index/gethistory', 'post')
+export const FeedList = legacyEndpoint<{ type_id: Num; page: Num }, Paged<FeedEntry>>(
   '/api/index/index_get_list',
   'post',
 )
 
 /** `qi_order` "j" newest first, "s" oldest first; `now_year` e.g. 2026. */
-export const HistoryList = endpoint<
+export const HistoryList = legacyEndpoint<
   { now_year: Num; qi_order: 'j' | 's' | string; page: Num; type_id: Num },
   Paged<DrawRecord>
 >('/api/historylotter/index', 'post')
@@ -227,22 +227,28 @@ export const HistoryList = endpoint<
  * Draw days of a month as "YYYY-MM-DD" texts (zero-padded, e.g. "2026-12-03"), the calendar's own form.
  * `y` and `m` both 0 ask for the current month.
  */
-export const DateList = endpoint<{ y: Num; m: Num; type_id: Num }, string[]>(
+export const DateList = legacyEndpoint<{ y: Num; m: Num; type_id: Num }, string[]>(
   '/api/historylotter/get_date_list',
   'post',
 )
-export const DrawDetailEp = endpoint<{ id: Num }, DrawDetail>('/api/historylotter/detail', 'post')
+export const DrawDetailEp = legacyEndpoint<{ id: Num }, DrawDetail>('/api/historylotter/detail', 'post')
 
-export const LiveTypes = endpoint<Empty, LiveLottery[]>('/api/historylotter/get_xc_type', 'post')
-export const LiveLatest = endpoint<{ type_id: Num }, LiveAnswer>('/api/historylotter/get_xinhistory', 'post')
-export const PastTuijian = endpoint<{ page: Num; type_id: Num }, Paged<PastIssue>>(
+export const LiveTypes = legacyEndpoint<Empty, LiveLottery[]>('/api/historylotter/get_xc_type', 'post')
+export const LiveLatest = legacyEndpoint<{ type_id: Num }, LiveAnswer>(
+  '/api/historylotter/get_xinhistory',
+  'post',
+)
+export const PastTuijian = legacyEndpoint<{ page: Num; type_id: Num }, Paged<PastIssue>>(
   '/api/historylotter/get_wq_tuijian',
   'post',
 )
-export const TypeVideos = endpoint<{ page: Num; type_id: Num }, Paged<Replay>>(
+export const TypeVideos = legacyEndpoint<{ page: Num; type_id: Num }, Paged<Replay>>(
   '/api/historylotter/get_type_video',
   'post',
 )
 
 /** `type` is a category id of `typelist`; `keyword` filters by title. */
-export const AllUrl = endpoint<{ keyword: string; type: Num }, AllUrlAnswer>('/api/index/allurl', 'post')
+export const AllUrl = legacyEndpoint<{ keyword: string; type: Num }, AllUrlAnswer>(
+  '/api/index/allurl',
+  'post',
+)

@@ -1,6 +1,15 @@
 // The envelope on the wire and the one way routes are declared.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { AnswerOf, Endpoint, Envelope, ParamsOf } from '../../contract/envelope'
+import { Type } from '@sinclair/typebox'
+import type {
+  AnswerOf,
+  Endpoint,
+  Envelope,
+  LegacyAnswerOf,
+  LegacyEndpoint,
+  LegacyParamsOf,
+  ParamsOf,
+} from '../../contract/envelope'
 import { CODE_FAIL, CODE_LOGIN, CODE_OK } from '../../contract/envelope'
 import type { DB } from './db/schema'
 import type { ServerConfig } from './config'
@@ -62,31 +71,54 @@ declare module 'fastify' {
   }
 }
 
-export function route<E extends Endpoint<unknown, unknown>>(
+type Handler<P, A> = (ctx: Ctx<P>) => Promise<A | Answer<A>> | A | Answer<A>
+
+function contextOf<P>(app: FastifyInstance, req: FastifyRequest): Ctx<P> {
+  // a POST reads its body only, so every value it acts on has passed the body's schema
+  const source = req.method === 'POST' ? req.body : req.query
+  return {
+    params: { ...((source as object) ?? {}) } as P,
+    userId: req.userId,
+    user() {
+      if (req.userId === null) throw new LoginRequired()
+      return req.userId
+    },
+    req,
+    db: app.db,
+    config: app.config,
+  }
+}
+
+/**
+ * Declares an endpoint of the contract for GET and POST: parameters validated by its `params` schema, the
+ * answer serialised by its `answer` schema inside the envelope.
+ */
+export function route<E extends Endpoint>(
+  app: FastifyInstance,
+  ep: E,
+  handler: Handler<ParamsOf<E>, AnswerOf<E>>,
+): void {
+  const response = {
+    200: Type.Object({ code: Type.Number(), msg: Type.String(), data: ep.answer }),
+  }
+  const run = async (req: FastifyRequest) => {
+    const out = await handler(contextOf<ParamsOf<E>>(app, req))
+    return out instanceof Answer ? envelope(out.data, out.msg) : envelope(out)
+  }
+  app.get(ep.path, { schema: { querystring: ep.params, response } }, run)
+  app.post(ep.path, { schema: { body: ep.params, response } }, run)
+}
+
+/** The older form: a hand-written parameter schema and no answer schema; being replaced by `route`. */
+export function legacyRoute<E extends LegacyEndpoint<unknown, unknown>>(
   app: FastifyInstance,
   ep: E,
   schema: ParamSchema | null,
-  handler: (
-    ctx: Ctx<ParamsOf<E>>,
-  ) => Promise<AnswerOf<E> | Answer<AnswerOf<E>>> | AnswerOf<E> | Answer<AnswerOf<E>>,
+  handler: Handler<LegacyParamsOf<E>, LegacyAnswerOf<E>>,
 ): void {
   const s = schema ?? { type: 'object' }
   const run = async (req: FastifyRequest) => {
-    // a POST reads its body only, so every value it acts on has passed the body's schema
-    const source = req.method === 'POST' ? req.body : req.query
-    const params = { ...((source as object) ?? {}) } as ParamsOf<E>
-    const ctx: Ctx<ParamsOf<E>> = {
-      params,
-      userId: req.userId,
-      user() {
-        if (req.userId === null) throw new LoginRequired()
-        return req.userId
-      },
-      req,
-      db: app.db,
-      config: app.config,
-    }
-    const out = await handler(ctx)
+    const out = await handler(contextOf<LegacyParamsOf<E>>(app, req))
     return out instanceof Answer ? envelope(out.data, out.msg) : envelope(out)
   }
   app.get(ep.path, { schema: { querystring: s } }, run)

@@ -6,7 +6,7 @@ import { uploadFile } from '../platform/http'
 import { pictureBlob } from '../platform/media'
 import { getStoredText } from '../platform/storage'
 import { showToast } from '../platform/ui'
-import { api, msg, okData } from '../tools/mixin'
+import { legacyApi, msg, okData } from '../tools/mixin'
 import { assertObject, toText } from '../tools/tools'
 import { storedPathOf, UPLOAD_PATH } from '../components/uploader/uploads'
 
@@ -42,7 +42,7 @@ export function newSettingsState(): SettingsState {
 }
 
 export async function loadProfile(state: SettingsState): Promise<void> {
-  const data = okData(await api(GetUser, {}, { loading: true }))
+  const data = okData(await legacyApi(GetUser, {}, { loading: true }))
   if (data === undefined) return
   const user = assertObject<UserRecord>(assertObject(data).userinfo)
   state.body = user
@@ -88,7 +88,7 @@ export async function saveProfile(
     state.truehead = got.path
   }
   const data = okData(
-    await api(
+    await legacyApi(
       SetProfile,
       { nickname: state.title, dec: state.dec, avatar: state.truehead },
       { loading: true },

@@ -1,6 +1,6 @@
 // The shared page operations: every screen can call them, and they are installed for templates too.
 import type { App } from 'vue'
-import type { AnswerOf, Endpoint, Envelope, ParamsOf } from '@contract/envelope'
+import type { Envelope, LegacyAnswerOf, LegacyEndpoint, LegacyParamsOf } from '@contract/envelope'
 import { GetConfig, NoUser, UserIndex, type SiteConfig } from '@contract/frame'
 import { errorMsg, host, REQUEST_TIMEOUT } from '../settings'
 import { useAppStore, emptyUserInfo, type UserInfoState } from '../store'
@@ -102,12 +102,17 @@ export function okData<T>(res: Completion<T>): T | undefined {
 }
 
 /** `$request` for an endpoint of the contract, typed by it. */
-export function api<E extends Endpoint<unknown, unknown>>(
+export function legacyApi<E extends LegacyEndpoint<unknown, unknown>>(
   ep: E,
-  data?: ParamsOf<E>,
+  data?: LegacyParamsOf<E>,
   extra: Omit<RequestOptions, 'url' | 'method' | 'data'> = {},
-): Promise<Completion<AnswerOf<E>>> {
-  return $request<AnswerOf<E>>({ ...extra, url: ep.path, method: ep.method, data: data as Rec | undefined })
+): Promise<Completion<LegacyAnswerOf<E>>> {
+  return $request<LegacyAnswerOf<E>>({
+    ...extra,
+    url: ep.path,
+    method: ep.method,
+    data: data as Rec | undefined,
+  })
 }
 
 export interface Outcome<R = unknown> {
@@ -137,7 +142,7 @@ export function mainCreatedFn(): void {
 /** Completes with the site configuration; on failure shows it and never completes. */
 export function setConfigFn(): Promise<Partial<SiteConfig>> {
   return new Promise((resolve) => {
-    void api(GetConfig).then((res) => {
+    void legacyApi(GetConfig).then((res) => {
       const data = okData(res)
       if (data === undefined) return
       const config = assertObject<SiteConfig>(assertObject(data).config)
@@ -150,7 +155,7 @@ export function setConfigFn(): Promise<Partial<SiteConfig>> {
 type UserFields = Omit<UserInfoState, 'bannerList'>
 
 export async function getUserInfoFn(): Promise<Outcome<UserFields>> {
-  const res = await api(UserIndex)
+  const res = await legacyApi(UserIndex)
   const out = outcomeOf(res)
   if (out.type === 'error') return { type: 'error', msg: out.msg }
   const data = assertObject(out.result)
@@ -198,7 +203,7 @@ export interface MyPage {
 }
 
 export async function getMyPageFn(): Promise<Outcome<MyPage>> {
-  const out = outcomeOf(await api(NoUser))
+  const out = outcomeOf(await legacyApi(NoUser))
   if (out.type === 'error') return { type: 'error', msg: out.msg }
   const data = assertObject(out.result)
   const vip = assertObject(data.vip)

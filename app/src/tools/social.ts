@@ -2,7 +2,7 @@
 // toggles it on each call; its confirmation text tells the new state.
 import type { Envelope } from '@contract/envelope'
 import { FollowUser, LikeComment, LikeGoods, MSG_FOLLOWED, MSG_LIKED, type Num } from '@contract/community'
-import { api, failText, isOk, msg, type Completion } from './mixin'
+import { legacyApi, failText, isOk, msg, type Completion } from './mixin'
 import { toText } from './tools'
 import { getStoredText } from '../platform/storage'
 
@@ -22,17 +22,17 @@ function outcome(res: Completion<unknown>): SocialOutcome {
 
 /** Likes or unlikes a post. */
 export async function flowgoods(id: Num): Promise<SocialOutcome> {
-  return outcome(await api(LikeGoods, { id }))
+  return outcome(await legacyApi(LikeGoods, { id }))
 }
 
 /** Likes or unlikes a comment or reply. */
 export async function getlikeComment(id: Num): Promise<SocialOutcome> {
-  return outcome(await api(LikeComment, { id }))
+  return outcome(await legacyApi(LikeComment, { id }))
 }
 
 /** Follows or unfollows a user. */
 export async function flowUser(userId: Num): Promise<SocialOutcome> {
-  const out = outcome(await api(FollowUser, { user_id: userId }))
+  const out = outcome(await legacyApi(FollowUser, { user_id: userId }))
   if (out.type === 'success') out.is_follow = out.msg === MSG_FOLLOWED
   return out
 }

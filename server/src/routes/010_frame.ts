@@ -1,15 +1,15 @@
 // Site configuration and the user summary.
 import type { FastifyInstance } from 'fastify'
 import { GetConfig, NoUser, UserIndex } from '../../../contract/frame'
-import { route, AppError } from '../http'
+import { legacyRoute, AppError } from '../http'
 import { noUserPage, orderNumOf, siteConfig, vipOf } from '../services/site'
 
 export default function frameRoutes(app: FastifyInstance): void {
-  route(app, GetConfig, null, () => ({ config: siteConfig() }))
+  legacyRoute(app, GetConfig, null, () => ({ config: siteConfig() }))
 
-  route(app, NoUser, null, () => noUserPage())
+  legacyRoute(app, NoUser, null, () => noUserPage())
 
-  route(app, UserIndex, null, async (ctx) => {
+  legacyRoute(app, UserIndex, null, async (ctx) => {
     const id = ctx.user()
     const u = await ctx.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
     if (!u) throw new AppError('用户不存在')

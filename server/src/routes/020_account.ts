@@ -1,7 +1,7 @@
 // Accounts: SMS codes, login, registration, password reset.
 import type { FastifyInstance } from 'fastify'
 import { MobileLogin, MobileRegister, MobileZhPassword, SendSms } from '../../../contract/account'
-import { answer, route, type Ctx } from '../http'
+import { answer, legacyRoute, type Ctx } from '../http'
 import { login, register, resetPassword, type AccountEnv } from '../services/accounts/accounts'
 import { senderFor } from '../services/accounts/sender'
 import { sendCode } from '../services/accounts/sms'
@@ -23,7 +23,7 @@ function envOf(ctx: Ctx<unknown>): AccountEnv {
 }
 
 export default function accountRoutes(app: FastifyInstance): void {
-  route(app, SendSms, schemaOf('mobile', 'event'), async (ctx) => {
+  legacyRoute(app, SendSms, schemaOf('mobile', 'event'), async (ctx) => {
     const mobile = checkMobile(textOf(ctx.params.mobile))
     const sent = await sendCode(
       ctx.db,
@@ -36,17 +36,22 @@ export default function accountRoutes(app: FastifyInstance): void {
     return answer(sent, sent.sms_is === 0 ? '验证码已生成' : '发送成功，请查收')
   })
 
-  route(app, MobileLogin, schemaOf('mobile', 'login_type', 'password', 'code', 'platform'), async (ctx) => {
-    const out = await login(envOf(ctx), {
-      mobile: textOf(ctx.params.mobile),
-      loginType: Number(textOf(ctx.params.login_type) || 1),
-      password: textOf(ctx.params.password),
-      code: textOf(ctx.params.code),
-    })
-    return answer({ login_token: out.token, user_id: out.userId }, '登录成功')
-  })
+  legacyRoute(
+    app,
+    MobileLogin,
+    schemaOf('mobile', 'login_type', 'password', 'code', 'platform'),
+    async (ctx) => {
+      const out = await login(envOf(ctx), {
+        mobile: textOf(ctx.params.mobile),
+        loginType: Number(textOf(ctx.params.login_type) || 1),
+        password: textOf(ctx.params.password),
+        code: textOf(ctx.params.code),
+      })
+      return answer({ login_token: out.token, user_id: out.userId }, '登录成功')
+    },
+  )
 
-  route(
+  legacyRoute(
     app,
     MobileRegister,
     schemaOf('mobile', 'code', 'password', 'parent_code', 'platform'),
@@ -61,7 +66,7 @@ export default function accountRoutes(app: FastifyInstance): void {
     },
   )
 
-  route(app, MobileZhPassword, schemaOf('mobile', 'code', 'password', 'platform'), async (ctx) => {
+  legacyRoute(app, MobileZhPassword, schemaOf('mobile', 'code', 'password', 'platform'), async (ctx) => {
     await resetPassword(envOf(ctx), {
       mobile: textOf(ctx.params.mobile),
       code: textOf(ctx.params.code),

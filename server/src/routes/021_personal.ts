@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ContentPage, GetMessageList, GetUser } from '../../../contract/account'
 import { PROFILE_TYPE_TABS } from '../../../contract/community'
-import { AppError, route } from '../http'
+import { AppError, legacyRoute } from '../http'
 import { contentPage, messageAsPage, messagePage } from '../services/accounts/messages'
 import { userRecord } from '../services/accounts/users'
 
@@ -17,20 +17,25 @@ function idOf(v: unknown): number | null {
 }
 
 export default function personalRoutes(app: FastifyInstance): void {
-  route(app, GetUser, { type: 'object', properties: { user_id: idText } }, async (ctx) => {
+  legacyRoute(app, GetUser, { type: 'object', properties: { user_id: idText } }, async (ctx) => {
     const asked = idOf(ctx.params.user_id)
     // no id (or 0) is the logged-in user's own record
     const id = asked ? asked : ctx.user()
     return { userinfo: await userRecord(ctx.db, id, ctx.userId), type_list: [...PROFILE_TYPE_TABS] }
   })
 
-  route(app, GetMessageList, { type: 'object', properties: { page: idText, id: idText } }, async (ctx) => {
-    const userId = ctx.user()
-    const page = Math.min(Math.max(idOf(ctx.params.page) ?? 1, 1), 100000)
-    return messagePage(ctx.db, userId, page)
-  })
+  legacyRoute(
+    app,
+    GetMessageList,
+    { type: 'object', properties: { page: idText, id: idText } },
+    async (ctx) => {
+      const userId = ctx.user()
+      const page = Math.min(Math.max(idOf(ctx.params.page) ?? 1, 1), 100000)
+      return messagePage(ctx.db, userId, page)
+    },
+  )
 
-  route(
+  legacyRoute(
     app,
     ContentPage,
     { type: 'object', properties: { id: idText, type: { type: 'string', maxLength: 20 } } },

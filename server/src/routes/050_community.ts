@@ -18,7 +18,7 @@ import {
   TieDraw,
   TukuGoodsId,
 } from '../../../contract/community'
-import { AppError, route, type ParamSchema } from '../http'
+import { AppError, legacyRoute, type ParamSchema } from '../http'
 import { addComment, editComment, likeComment, listComments } from '../services/community/comments'
 import { idOf } from '../services/community/format'
 import { tiedDraw } from '../services/community/draw'
@@ -34,7 +34,7 @@ function schema(props: Record<string, unknown>, required: string[] = []): ParamS
 }
 
 export default function communityRoutes(app: FastifyInstance): void {
-  route(
+  legacyRoute(
     app,
     GetGoodsList,
     schema({
@@ -51,35 +51,37 @@ export default function communityRoutes(app: FastifyInstance): void {
     (ctx) => listPosts(ctx.db, ctx.params, ctx.userId),
   )
 
-  route(app, EditGoods, schema({ id: num, type: num }, ['id', 'type']), (ctx) =>
+  legacyRoute(app, EditGoods, schema({ id: num, type: num }, ['id', 'type']), (ctx) =>
     editPost(ctx.db, ctx.user(), ctx.params.id, ctx.params.type),
   )
 
-  route(app, GoodsDetail, schema({ id: num }, ['id']), (ctx) => {
+  legacyRoute(app, GoodsDetail, schema({ id: num }, ['id']), (ctx) => {
     const id = idOf(ctx.params.id)
     if (id === null) return { info: { total: 0, data: [] }, year: '' as const }
     return postDetail(ctx.db, id, ctx.userId)
   })
 
-  route(app, TieDraw, schema({ tiezi_id: num }, ['tiezi_id']), async (ctx) => ({
+  legacyRoute(app, TieDraw, schema({ tiezi_id: num }, ['tiezi_id']), async (ctx) => ({
     item: await tiedDraw(ctx.db, ctx.params.tiezi_id),
   }))
 
-  route(app, LikeGoods, schema({ id: num }, ['id']), (ctx) => likePost(ctx.db, ctx.user(), ctx.params.id))
-  route(app, LikeComment, schema({ id: num }, ['id']), (ctx) =>
+  legacyRoute(app, LikeGoods, schema({ id: num }, ['id']), (ctx) =>
+    likePost(ctx.db, ctx.user(), ctx.params.id),
+  )
+  legacyRoute(app, LikeComment, schema({ id: num }, ['id']), (ctx) =>
     likeComment(ctx.db, ctx.user(), ctx.params.id),
   )
-  route(app, FollowUser, schema({ user_id: num }, ['user_id']), (ctx) =>
+  legacyRoute(app, FollowUser, schema({ user_id: num }, ['user_id']), (ctx) =>
     followUser(ctx.db, ctx.user(), ctx.params.user_id),
   )
 
-  route(app, TukuGoodsId, schema({ id: num }, ['id']), (ctx) => postOfPicture(ctx.db, ctx.params.id))
+  legacyRoute(app, TukuGoodsId, schema({ id: num }, ['id']), (ctx) => postOfPicture(ctx.db, ctx.params.id))
 
-  route(app, GoodsCommentList, schema({ id: num, page: num }, ['id']), (ctx) =>
+  legacyRoute(app, GoodsCommentList, schema({ id: num, page: num }, ['id']), (ctx) =>
     listComments(ctx.db, ctx.params.id, ctx.params.page, ctx.userId),
   )
 
-  route(
+  legacyRoute(
     app,
     AddGoodsComment,
     schema({ goods_id: num, content: text(2000), pid: num, to_name: text(200), images: text(2000) }, [
@@ -89,11 +91,14 @@ export default function communityRoutes(app: FastifyInstance): void {
     (ctx) => addComment(ctx.db, ctx.user(), ctx.params),
   )
 
-  route(app, EditComment, schema({ id: num, type: text(10), num, goods_id: num }, ['id', 'type']), (ctx) =>
-    editComment(ctx.db, ctx.user(), ctx.params),
+  legacyRoute(
+    app,
+    EditComment,
+    schema({ id: num, type: text(10), num, goods_id: num }, ['id', 'type']),
+    (ctx) => editComment(ctx.db, ctx.user(), ctx.params),
   )
 
-  route(
+  legacyRoute(
     app,
     SetProfile,
     schema({ nickname: text(100), dec: text(1000), avatar: text(300) }, ['nickname']),
@@ -107,15 +112,15 @@ export default function communityRoutes(app: FastifyInstance): void {
     if (id === null) throw new AppError('用户不存在')
     return id
   }
-  route(app, FollowList, schema({ user_id: num, page: num }), (ctx) =>
+  legacyRoute(app, FollowList, schema({ user_id: num, page: num }), (ctx) =>
     followPeople(ctx.db, 'follow', whose(ctx.params.user_id, ctx.user), ctx.userId, ctx.params.page),
   )
-  route(app, FansList, schema({ user_id: num, page: num }), (ctx) =>
+  legacyRoute(app, FansList, schema({ user_id: num, page: num }), (ctx) =>
     followPeople(ctx.db, 'fans', whose(ctx.params.user_id, ctx.user), ctx.userId, ctx.params.page),
   )
 
-  route(app, QuanManageList, schema({ id: num }, ['id']), (ctx) => topicManagers(ctx.db, ctx.params.id))
-  route(app, QuanFansList, schema({ id: num, page: num }, ['id']), (ctx) =>
+  legacyRoute(app, QuanManageList, schema({ id: num }, ['id']), (ctx) => topicManagers(ctx.db, ctx.params.id))
+  legacyRoute(app, QuanFansList, schema({ id: num, page: num }, ['id']), (ctx) =>
     topicFans(ctx.db, ctx.params.id, ctx.params.page),
   )
 }

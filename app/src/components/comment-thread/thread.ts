@@ -1,7 +1,7 @@
 // The comment thread of a post: its records, who may do what, and the actions that change it.
 // Screen state changes only from the server's answers.
 import { EditComment, GoodsCommentList, type Comment, type Num } from '@contract/community'
-import { api, failText, isOk, msg, okData } from '../../tools/mixin'
+import { legacyApi, failText, isOk, msg, okData } from '../../tools/mixin'
 import { getlikeComment, isLikedNow } from '../../tools/social'
 import { getStoredText } from '../../platform/storage'
 import { navigateTo } from '../../platform/stack'
@@ -129,7 +129,7 @@ export function loggedIn(): boolean {
 /** The thread's actions over a screen's state. */
 export function createThread(state: ThreadState, env: ThreadEnv) {
   async function loadPage(page: number): Promise<CommentRec[] | undefined> {
-    const data = okData(await api(GoodsCommentList, { id: env.goodsId(), page }))
+    const data = okData(await legacyApi(GoodsCommentList, { id: env.goodsId(), page }))
     if (data === undefined) return undefined
     return assertArray<CommentRec>(assertObject(data).data)
   }
@@ -163,7 +163,7 @@ export function createThread(state: ThreadState, env: ThreadEnv) {
   }
 
   async function edit(rec: CommentRec, type: 'del' | 'top', num: number): Promise<boolean> {
-    const res = await api(
+    const res = await legacyApi(
       EditComment,
       { id: toText(rec.id), type, num, goods_id: env.goodsId() },
       { loading: true },

@@ -2,7 +2,15 @@
 // its countdown, the validation toasts and the step that stores a new login.
 import { onBeforeUnmount } from 'vue'
 import { SendSms, MOBILE_PATTERN, type LoginAnswer } from '@contract/account'
-import { api, hasTokenGetUserInfo, isOk, logOutFn, msg, failText, type Completion } from '../../tools/mixin'
+import {
+  legacyApi,
+  hasTokenGetUserInfo,
+  isOk,
+  logOutFn,
+  msg,
+  failText,
+  type Completion,
+} from '../../tools/mixin'
 import { assertObject, sameCode, toText } from '../../tools/tools'
 import { useAppStore } from '../../store'
 import { setStorageSync } from '../../platform/storage'
@@ -72,7 +80,7 @@ export function useSmsCode(state: SmsFields): { sendCode: () => Promise<void>; s
       return
     }
     startCountdown()
-    const res = await api(SendSms, { mobile: state.telStr, event: 'mobilelogin' })
+    const res = await legacyApi(SendSms, { mobile: state.telStr, event: 'mobilelogin' })
     if (!isOk(res)) {
       const text = failText(res as Completion<unknown>)
       if (text) msg(text)

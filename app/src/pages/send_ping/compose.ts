@@ -1,6 +1,6 @@
 // Publishing a comment: upload the pictures, send the comment, hand the answer to the post below.
 import { AddGoodsComment } from '@contract/community'
-import { api, isOk, failText, msg, type Completion } from '../../tools/mixin'
+import { legacyApi, isOk, failText, msg, type Completion } from '../../tools/mixin'
 import { showLoading, hideLoading, showToast } from '../../platform/ui'
 import { $emit } from '../../platform/bus'
 import { pageBelowApi } from '../../tools/pageApi'
@@ -45,7 +45,7 @@ export async function sendComment(
   state.okpiclist = joinPaths(uploaded.list)
   let res: Completion<unknown>
   try {
-    res = await api(AddGoodsComment, {
+    res = await legacyApi(AddGoodsComment, {
       goods_id: state.goods_id,
       content: state.content,
       pid: state.pid,
