@@ -137,6 +137,10 @@ describe('start-up offer', () => {
     ])
   })
 
+  it('counts 1.10.0 as newer than 1.9.0', () => {
+    expect(startupOffer(newHomeState(), answer({ app_versin: '1.10.0' }), '1.9.0').kind).toBe('upgrade')
+  })
+
   it('shows the poster at most once in the view life', () => {
     const s = newHomeState()
     expect(startupOffer(s, answer(), '1.1.0').kind).toBe('poster')
@@ -150,6 +154,7 @@ describe('start-up offer', () => {
     ['the same version', '1.1.0'],
     ['an older version', '1.0.9'],
     ['no version', ''],
+    ['a version that is not numeric', 'v2.0'],
   ])('offers no upgrade for %s', (_name, v) => {
     expect(startupOffer(newHomeState(), answer({ app_versin: v, poster_url: '' }), '1.1.0').kind).toBe('none')
   })

@@ -9,6 +9,7 @@ import type {
 } from '@contract/lottery'
 import { markRaw, type InjectionKey, type Ref } from 'vue'
 import { daojishi } from '../../tools/countdown'
+import { isNewerVersion } from '../../components/upgrade/version'
 import { assertArray, assertObject, assertString, toNumber, toText } from '../../tools/tools'
 
 export type LotteryRow = LotteryType & { time_msg?: string }
@@ -121,8 +122,7 @@ export function startupOffer(state: HomeState, answer: unknown, installedVersion
   state.poster_url = assertString(data.poster_url)
   const links = assertArray<NavLink>(data.navlist)
   state.navlist = links.length ? links : ''
-  const newest = toText(data.app_versin)
-  if (installedVersion < newest) {
+  if (isNewerVersion(toText(data.app_versin), installedVersion)) {
     state.upgradeContent = toText(data.app_note)
     return { kind: 'upgrade', urls: assertArray<UpgradeChoice>(data.app_url) }
   }
