@@ -3,12 +3,15 @@ import { createPinia } from 'pinia'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
+import './styles/theme.css'
 import App from './App.vue'
 import LoginFn from './components/loginFn/index.vue'
 import { closeGlobalLoginFn, installPageOperations, mainCreatedFn, setConfigFn } from './tools/mixin'
 import { onAnyPageLeave, startStack } from './platform/stack'
 import { browserHistory } from './platform/browserHistory'
+import { followColorScheme } from './platform/color-scheme'
 
+followColorScheme()
 const app = createApp(App)
 app.use(createPinia())
 installPageOperations(app)
