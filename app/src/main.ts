@@ -10,8 +10,10 @@ import { closeGlobalLoginFn, installPageOperations, mainCreatedFn, setConfigFn }
 import { onAnyPageLeave, startStack } from './platform/stack'
 import { browserHistory } from './platform/browserHistory'
 import { followColorScheme } from './platform/color-scheme'
+import { installPictureFallback } from './platform/picture-fallback'
 
 followColorScheme()
+installPictureFallback()
 const app = createApp(App)
 app.use(createPinia())
 installPageOperations(app)
