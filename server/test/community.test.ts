@@ -548,3 +548,15 @@ describe('people lists and settings', () => {
     expect((await post('/api/user/set', { nickname: '再改', avatar: file }, me.token)).code).toBe(200)
   })
 })
+
+describe('profile text lengths count visible characters', () => {
+  const family = '👨‍👩‍👧‍👦'
+  it.each([
+    [family.repeat(10), 200],
+    [family.repeat(11), 0],
+  ])('a nickname of %s is answered %i', async (nickname, code) => {
+    const me = await newUser()
+    const env = (await post('/api/user/set', { nickname, dec: '' }, me.token)) as { code: number }
+    expect(env.code).toBe(code)
+  })
+})

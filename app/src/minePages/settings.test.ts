@@ -94,3 +94,16 @@ describe('the settings form', () => {
     w.unmount()
   })
 })
+
+describe('the settings form counts what a reader sees', () => {
+  it('takes ten family emoji as a ten-character nickname and clips the eleventh', async () => {
+    const { mount } = await import('@vue/test-utils')
+    const Settings = (await import('./set.vue')).default
+    const w = mount(Settings)
+    const family = '👨‍👩‍👧‍👦'
+    const field = w.find('input')
+    await field.setValue(family.repeat(11))
+    expect((field.element as HTMLInputElement).value).toBe(family.repeat(10))
+    w.unmount()
+  })
+})

@@ -13,6 +13,7 @@ import type { DB } from '../../db/schema'
 import { AppError, answer, type Answer } from '../../http'
 import { idOf, pageOf, parseStoredPaths, pictureList, showTime } from './format'
 import type { CommentsTable } from './tables'
+import { graphemeLength } from '../../../../contract/text'
 
 type CommentRow = Selectable<CommentsTable>
 
@@ -145,7 +146,7 @@ export async function addComment(
   const authorId = await postAuthor(db, postId)
   const content = String(p.content ?? '')
   if (content === '') throw new AppError('请填写评论内容')
-  if ([...content].length > COMMENT_MAX) throw new AppError(`评论最多${COMMENT_MAX}个字`)
+  if (graphemeLength(content) > COMMENT_MAX) throw new AppError(`评论最多${COMMENT_MAX}个字`)
   const images = parseStoredPaths(p.images)
   const toName = String(p.to_name ?? '').slice(0, TO_NAME_MAX)
 

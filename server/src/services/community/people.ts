@@ -10,6 +10,7 @@ import {
 import type { DB } from '../../db/schema'
 import { AppError, answer, type Answer } from '../../http'
 import { UPLOAD_PATH, idOf, pageOf } from './format'
+import { graphemeLength } from '../../../../contract/text'
 
 export async function isManager(db: DB, userId: number, circleId: number | null): Promise<boolean> {
   if (circleId === null) return false
@@ -270,9 +271,9 @@ export async function setProfile(
 ): Promise<Answer<Record<string, never>>> {
   const nickname = String(p.nickname ?? '').trim()
   if (!nickname) throw new AppError('请输入昵称')
-  if ([...nickname].length > NICKNAME_MAX) throw new AppError(`昵称最多${NICKNAME_MAX}个字`)
+  if (graphemeLength(nickname) > NICKNAME_MAX) throw new AppError(`昵称最多${NICKNAME_MAX}个字`)
   const dec = String(p.dec ?? '').trim()
-  if ([...dec].length > DEC_MAX) throw new AppError(`签名最多${DEC_MAX}个字`)
+  if (graphemeLength(dec) > DEC_MAX) throw new AppError(`签名最多${DEC_MAX}个字`)
   const user = await db.selectFrom('users').select('avatar').where('id', '=', userId).executeTakeFirst()
   if (!user) throw new AppError('用户不存在')
   let avatar = String(p.avatar ?? '').trim() || user.avatar
