@@ -233,6 +233,23 @@ describe('post detail', () => {
   })
 })
 
+describe('odd post answers', () => {
+  it.each([
+    ['data null', null],
+    ['data a text', 'x'],
+    ['data a list', [postRec()]],
+    ['info a list', { info: [postRec()], year: {} }],
+    ['post list a record', { info: { total: '1', data: postRec() }, year: 'x' }],
+  ])('%s: the bar, the thread heading and the bottom bar stay', async (_name, data) => {
+    detail = () => env(data)
+    const { w } = await open()
+    expect(w.find('.page.details').exists()).toBe(true)
+    expect(w.find('.thread-head').text()).toBe('最新评论(0)')
+    expect(w.find('.bottom-bar').exists()).toBe(true)
+    expect(w.find('.issues').exists()).toBe(false)
+  })
+})
+
 describe('likes and follows on the detail', () => {
   it('logged out, the like shows the login prompt and sends nothing', async () => {
     const { w } = await open()

@@ -72,12 +72,28 @@ describe('content page', () => {
       '页面不存在',
     ],
     ['transport failure', { errMsg: 'request:fail timeout' }, '网络异常，请稍后重试'],
-  ])('a %s leaves an empty title and body and shows the toast', async (_name, failure, toast) => {
+  ])('a %s leaves an empty body, keeps the bar titled and shows the toast', async (_name, failure, toast) => {
     http.request.mockResolvedValue(failure)
     const w = open('/homePages/about?id=25')
     await flushPromises()
     expect(ui.toasts).toEqual([toast])
-    expect(w.find('.van-nav-bar__title').text()).toBe('')
+    expect(w.find('.van-nav-bar__title').text()).toBe('关于我们')
     expect(w.find('.rich-text').text()).toBe('')
+    expect(w.find('.about-empty').text()).toBe('暂无内容')
+  })
+
+  it.each([
+    ['null', null],
+    ['a text', '联系我们'],
+    ['a list', [{ title: '联系我们', detail: '<p>x</p>' }]],
+    ['numbers', { title: 26, detail: 7 }],
+  ])('data %s never leaves the page without text', async (_name, data) => {
+    http.request.mockResolvedValue({ statusCode: 200, data: { code: 200, msg: '', data }, header: {} })
+    const w = open('/homePages/about?id=26')
+    await flushPromises()
+    const bar = w.find('.van-nav-bar__title').text()
+    expect(bar).not.toBe('')
+    expect(bar + w.find('.about-body').text()).toMatch(/\S/)
+    expect(ui.toasts).toEqual([])
   })
 })
