@@ -3,12 +3,20 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { precompress } from './vite/precompress.js'
+import { firstScreenPreload } from './vite/first-screen.js'
 
 const backend = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    // the tab container and the home tab: what the entry page draws first
+    firstScreenPreload(['/src/pages.ts', '/src/pages/index.vue', '/src/pages/home/home.vue']),
+    precompress(),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

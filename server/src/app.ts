@@ -15,6 +15,7 @@ import type { DB } from './db/schema'
 import { loadModules } from './db/database'
 import { AppError, envelope } from './http'
 import { userOfToken } from './services/tokens'
+import delivery from './plugins/delivery'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
@@ -42,6 +43,7 @@ export async function buildApp({ config, db, logger = true }: AppOptions): Promi
   app.decorate('db', db)
   app.decorate('config', config)
   app.decorateRequest('userId', null)
+  await app.register(delivery)
 
   app.addHook('onRequest', async (req) => {
     if (!isApi(req.url)) return
@@ -53,10 +55,7 @@ export async function buildApp({ config, db, logger = true }: AppOptions): Promi
     if (isApi(req.url)) return reply.code(200).send(envelope([], '接口不存在', CODE_NOT_FOUND))
     const pathname = req.url.split('?')[0]
     const looksLikeFile = /\.[a-z0-9]+$/i.test(pathname)
-    if (req.method === 'GET' && !looksLikeFile && hasApp)
-      return reply.type('text/html').sendFile('index.html')
-    if (req.method === 'GET' && !looksLikeFile)
-      return reply.code(503).type('text/plain; charset=utf-8').send('应用尚未构建：请先运行 npm run build')
+    if (req.method === 'GET' && !looksLikeFile) return reply.appPage()
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   }
   app.setNotFoundHandler(notFound)

@@ -63,6 +63,8 @@ export class LotteryEngine {
   private syncing: Promise<void> | null = null
   private timer: NodeJS.Timeout | null = null
   private stopped = false
+  /** moves on every reload and every draw */
+  private version = 0
 
   constructor(
     private readonly db: DB,
@@ -94,6 +96,7 @@ export class LotteryEngine {
       })
     }
     this.states = states
+    this.version++
   }
 
   private ensureLoaded(): Promise<void> {
@@ -126,6 +129,7 @@ export class LotteryEngine {
         s.latestAt = row.open_at
         s.due = nextSlotAfter(s.schedule, slot)
         if (replay) s.replays = await videosPage(this.db, s.lottery.id, 1, LIVE_REPLAYS)
+        this.version++
       }
     }
   }
@@ -151,6 +155,18 @@ export class LotteryEngine {
 
   lotteries(): LotteryRow[] {
     return this.states.map((s) => s.lottery)
+  }
+
+  /**
+   * Changes whenever `typeList()` or `live()` would answer differently: on a draw or a reload, and when the
+   * clock crosses a next issue, a drawing window or a live lead. Call `current()` first.
+   */
+  answerKey(now = this.clock()): string {
+    const parts = this.states.map((s) => {
+      const at = this.nextOf(s, now).at
+      return `${at}${this.isShowing(s, now) ? 's' : ''}${now >= at - LIVE_LEAD_MS ? 'l' : ''}`
+    })
+    return `${this.version}:${parts.join(',')}`
   }
 
   /** The home screen's lottery list. Call `current()` first. */

@@ -1,0 +1,141 @@
+// How the app and the polled answers travel: compressed (built files once at build, answers above 1 KB
+// on the way out), hashed files cached for a year, the page always revalidated and carrying the first
+// screen's data, and the polled answers served from memory with an ETag.
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
+import compress from '@fastify/compress'
+import fastifyStatic from '@fastify/static'
+import { GetHistory, HomeIndex, LiveLatest } from '../../../contract/lottery'
+import { homeIndex } from '../services/lottery/content'
+import { siteConfig } from '../services/site'
+import { AppTemplate, renderAppPage } from '../services/delivery/app-page'
+import { HotAnswers, matchesEtag, pickEncoding } from '../services/delivery/hot-answers'
+
+declare module 'fastify' {
+  interface FastifyReply {
+    /** Sends the app's page with the first screen's data in it (or says the app is not built). */
+    appPage(): Promise<FastifyReply>
+  }
+  interface FastifyRequest {
+    hotSlot?: { slot: string; key: string }
+  }
+}
+
+/** the home content holds the newest accounts; they may show this long after a change */
+const HOME_CONTENT_MS = 10_000
+
+type Params = Record<string, unknown>
+
+/** A parameter as the handler reads it: 1 and "1" are one slot, anything else keeps its own spelling. */
+const spelling = (v: unknown) =>
+  typeof v === 'number' || typeof v === 'string' ? String(v) : `~${JSON.stringify(v ?? null)}`
+
+interface HotRoute {
+  /** one slot per distinct parameter */
+  slot(p: Params): string
+  /** changes whenever the answer would */
+  key(app: FastifyInstance): Promise<string>
+}
+
+function hotRoutes(): Map<string, HotRoute> {
+  const drawsKey = async (app: FastifyInstance) => {
+    await app.lottery.current()
+    return app.lottery.answerKey()
+  }
+  return new Map<string, HotRoute>([
+    [GetHistory.path, { slot: () => '', key: drawsKey }],
+    [LiveLatest.path, { slot: (p) => spelling(p.type_id), key: drawsKey }],
+    [
+      HomeIndex.path,
+      {
+        slot: (p) => spelling(p.type),
+        key: async (app) => `${app.release.version}:${Math.floor(app.config.now() / HOME_CONTENT_MS)}`,
+      },
+    ],
+  ])
+}
+
+function paramsOf(req: FastifyRequest): Params {
+  const source = req.method === 'POST' ? req.body : req.query
+  return source && typeof source === 'object' ? (source as Params) : {}
+}
+
+async function bootData(app: FastifyInstance): Promise<Record<string, unknown>> {
+  await app.lottery.current()
+  return {
+    history: app.lottery.typeList(),
+    index: await homeIndex(app.db, 1, app.release),
+    config: siteConfig(),
+  }
+}
+
+async function delivery(app: FastifyInstance): Promise<void> {
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
+
+  const appDir = app.config.appDir
+  // hashed names change with their content: a year, never revalidated; brotli or gzip copies from the build
+  const assets = path.join(appDir, 'assets')
+  if (fs.existsSync(assets))
+    await app.register(fastifyStatic, {
+      root: assets,
+      prefix: '/assets/',
+      decorateReply: false,
+      preCompressed: true,
+      immutable: true,
+      maxAge: '365d',
+    })
+
+  const template = new AppTemplate(path.join(appDir, 'index.html'))
+  app.decorateReply('appPage', async function (this: FastifyReply) {
+    const html = template.read()
+    if (html === null)
+      return this.code(503).type('text/plain; charset=utf-8').send('应用尚未构建：请先运行 npm run build')
+    let boot: Record<string, unknown> = {}
+    try {
+      boot = await bootData(app)
+    } catch (err) {
+      // the page still opens; the screen asks the server as it would without
+      this.request.log.warn({ err }, 'first-screen data unavailable')
+    }
+    const banners = (boot.index as { swiperList?: { image?: unknown }[] } | undefined)?.swiperList ?? []
+    const first = typeof banners[0]?.image === 'string' ? [banners[0].image] : []
+    return this.code(200)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(renderAppPage(html, { boot, images: first }))
+  })
+
+  const routes = hotRoutes()
+  const hot = new HotAnswers()
+  app.addHook('preHandler', async (req, reply) => {
+    const route = routes.get(req.routeOptions.url ?? '')
+    if (!route || (req.method !== 'GET' && req.method !== 'POST')) return
+    const slot = `${req.routeOptions.url}|${route.slot(paramsOf(req))}`
+    const key = await route.key(app)
+    const stored = hot.get(slot, key)
+    if (!stored) {
+      req.hotSlot = { slot, key }
+      return
+    }
+    reply.header('etag', stored.etag).header('cache-control', 'no-cache')
+    if (matchesEtag(req.headers['if-none-match'], stored.etag)) return reply.code(304).send()
+    const encoding = pickEncoding(req.headers['accept-encoding'])
+    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
+    if (!encoding) return reply.send(stored.body)
+    return reply.header('content-encoding', encoding).send(encoding === 'br' ? stored.br : stored.gzip)
+  })
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    const at = req.hotSlot
+    if (!at || reply.statusCode !== 200 || typeof payload !== 'string') return payload
+    // only successes are kept: a refusal is built again each time
+    if (!payload.startsWith('{"code":200,')) return payload
+    const stored = hot.put(at.slot, at.key, payload)
+    reply.header('etag', stored.etag).header('cache-control', 'no-cache')
+    return payload
+  })
+}
+
+export default fp(delivery, { name: 'delivery' })

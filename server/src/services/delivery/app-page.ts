@@ -1,0 +1,62 @@
+// The app's page with the first screen's data written into it, so the home screen draws without waiting
+// for its first answers.
+import fs from 'node:fs'
+
+export const BOOT_ID = 'lx-boot'
+
+/**
+ * JSON that may sit inside a script element: no "<" can end the element or open a comment, and the two
+ * line separators JSON allows but older parsers choke on are escaped too.
+ */
+export function scriptSafeJson(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/&/g, '\\u0026')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029')
+}
+
+const attr = (s: string) =>
+  s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+export interface PageExtras {
+  /** the first screen's data, read by the app at start */
+  boot: Record<string, unknown>
+  /** pictures the first screen shows at once */
+  images: string[]
+}
+
+/** `html` with the boot data and the picture preloads placed at the end of its head. */
+export function renderAppPage(html: string, extras: PageExtras): string {
+  const preloads = extras.images
+    .filter((src) => /^\/[^/]/.test(src) || /^https:\/\//.test(src))
+    .map((src) => `<link rel="preload" as="image" href="${attr(src)}">`)
+    .join('')
+  const data = `<script type="application/json" id="${BOOT_ID}">${scriptSafeJson(extras.boot)}</script>`
+  const at = html.indexOf('</head>')
+  return at < 0 ? data + preloads + html : html.slice(0, at) + preloads + data + html.slice(at)
+}
+
+/** The built index.html, read again only when the file changes. */
+export class AppTemplate {
+  private text: string | null = null
+  private mtime = 0
+
+  constructor(private readonly file: string) {}
+
+  read(): string | null {
+    let stat: fs.Stats
+    try {
+      stat = fs.statSync(this.file)
+    } catch {
+      this.text = null
+      return null
+    }
+    if (this.text === null || stat.mtimeMs !== this.mtime) {
+      this.text = fs.readFileSync(this.file, 'utf8')
+      this.mtime = stat.mtimeMs
+    }
+    return this.text
+  }
+}
