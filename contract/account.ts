@@ -1,10 +1,10 @@
 // Accounts and the personal centre: SMS codes, login, registration, password reset, the user record,
 // system messages and the server's content pages.
-// Numbers the app shows or compares may come as numeric texts; read them through the normalisers.
 // Picture addresses are server paths beginning with "/" (the app puts `host` in front) or full addresses.
-import { legacyEndpoint, type Paged } from './envelope'
+import { Type, type Static } from '@sinclair/typebox'
+import { endpoint, Flag, Nothing, NumParam, paged, text } from './envelope'
 
-export type Num = number | string
+export type { Num } from './envelope'
 
 /** A mobile number: exactly 11 digits. */
 export const MOBILE_PATTERN = '^[0-9]{11}$'
@@ -21,148 +21,161 @@ export const PAGE_HELP = 32
 
 // ---- SMS codes and login ----
 
-export interface SendSmsParams {
-  mobile: string
+// Parameters are optional here: the services refuse a missing or malformed value with their own message.
+
+export const SendSmsParams = Type.Object({
+  mobile: Type.Optional(text(1000)),
   /** "mobilelogin" for login, registration and reset alike */
-  event?: string
-}
+  event: Type.Optional(text(1000)),
+})
+export type SendSmsParams = Static<typeof SendSmsParams>
 
-export interface SendSmsAnswer {
+export const SendSmsAnswer = Type.Object({
   /** 0: the server sends no SMS and answers the code here; anything else: a message was sent */
-  sms_is: Num
+  sms_is: Type.Integer(),
   /** the code itself, only when `sms_is` is 0 */
-  code?: string
-}
+  code: Type.Optional(Type.String()),
+})
+export type SendSmsAnswer = Static<typeof SendSmsAnswer>
 
-export interface MobileLoginParams {
-  mobile: string
+export const MobileLoginParams = Type.Object({
+  mobile: Type.Optional(text(1000)),
   /** 1 password, 2 SMS code */
-  login_type: Num
-  platform?: string
-  password?: string
-  code?: string
-}
+  login_type: Type.Optional(NumParam),
+  platform: Type.Optional(text(1000)),
+  password: Type.Optional(text(1000)),
+  code: Type.Optional(text(1000)),
+})
+export type MobileLoginParams = Static<typeof MobileLoginParams>
 
 /** Login and registration both answer the new login token; the app stores it and sends it as header `token`. */
-export interface LoginAnswer {
-  login_token: string
-  user_id?: number
-}
+export const LoginAnswer = Type.Object({
+  login_token: Type.String(),
+  user_id: Type.Optional(Type.Integer()),
+})
+export type LoginAnswer = Static<typeof LoginAnswer>
 
-export interface MobileRegisterParams {
-  mobile: string
-  code: string
-  password: string
+export const MobileRegisterParams = Type.Object({
+  mobile: Type.Optional(text(1000)),
+  code: Type.Optional(text(1000)),
+  password: Type.Optional(text(1000)),
   /** invitation code of the user who brought this one in; optional */
-  parent_code?: string
-  platform?: string
-}
+  parent_code: Type.Optional(text(1000)),
+  platform: Type.Optional(text(1000)),
+})
+export type MobileRegisterParams = Static<typeof MobileRegisterParams>
 
-export interface ResetPasswordParams {
-  mobile: string
-  code: string
-  password: string
-  platform?: string
-}
+export const ResetPasswordParams = Type.Object({
+  mobile: Type.Optional(text(1000)),
+  code: Type.Optional(text(1000)),
+  password: Type.Optional(text(1000)),
+  platform: Type.Optional(text(1000)),
+})
+export type ResetPasswordParams = Static<typeof ResetPasswordParams>
 
-export const SendSms = legacyEndpoint<SendSmsParams, SendSmsAnswer>('/api/login/sendsms', 'post')
-export const MobileLogin = legacyEndpoint<MobileLoginParams, LoginAnswer>('/api/login/mobileLogin', 'post')
-export const MobileRegister = legacyEndpoint<MobileRegisterParams, LoginAnswer>(
-  '/api/login/mobileRegister',
-  'post',
-)
+export const SendSms = endpoint('/api/login/sendsms', 'post', SendSmsParams, SendSmsAnswer)
+export const MobileLogin = endpoint('/api/login/mobileLogin', 'post', MobileLoginParams, LoginAnswer)
+export const MobileRegister = endpoint('/api/login/mobileRegister', 'post', MobileRegisterParams, LoginAnswer)
 /** The answer's `data` is not read. */
-export const MobileZhPassword = legacyEndpoint<ResetPasswordParams, Record<string, never>>(
-  '/api/login/mobileZhPassword',
-  'post',
-)
+export const MobileZhPassword = endpoint('/api/login/mobileZhPassword', 'post', ResetPasswordParams, Nothing)
 
 // ---- the user record ----
 
-export interface Medal {
-  image: string
-  title: string
+export const Medal = Type.Object({
+  image: Type.String(),
+  title: Type.String(),
   /** the measure the medal is earned by */
-  type: string
-  meet_num: Num
-}
+  type: Type.String(),
+  meet_num: Type.Integer(),
+})
+export type Medal = Static<typeof Medal>
 
 /** `data.userinfo` of /api/index/GetUser. */
-export interface UserRecord {
-  id: number
-  nickname: string
+export const UserRecord = Type.Object({
+  id: Type.Integer(),
+  nickname: Type.String(),
   /** the avatar picture's address */
-  avatar: string
+  avatar: Type.String(),
   /** the avatar's stored picture path, the value that saving the profile sends back */
-  truehead: string
+  truehead: Type.String(),
   /** signature line */
-  dec: string
-  lv: Num
+  dec: Type.String(),
+  lv: Type.Integer(),
   /** region derived from the user's network address */
-  city: string
-  bg_img: string
+  city: Type.String(),
+  bg_img: Type.String(),
   /** "" for another user's record */
-  invite_code: string
+  invite_code: Type.String(),
   /** users this user follows */
-  guanzhu: Num
+  guanzhu: Type.Integer(),
   /** users following this user */
-  fansi: Num
+  fansi: Type.Integer(),
   /** likes received */
-  zhan: Num
-  /** the logged-in user follows this user */
-  is_follow: boolean | Num
+  zhan: Type.Integer(),
+  /** 1: the logged-in user follows this user */
+  is_follow: Flag,
   /** 1 = hides whom they follow */
-  is_see_follow: Num
+  is_see_follow: Type.Integer(),
   /** 1 = hides their fans */
-  is_see_fans: Num
-  medal_list: Medal[]
-  [key: string]: unknown
-}
+  is_see_fans: Type.Integer(),
+  medal_list: Type.Array(Medal),
+})
+export type UserRecord = Static<typeof UserRecord>
 
-export interface GetUserParams {
+export const GetUserParams = Type.Object({
   /** another user's id; absent or empty: the logged-in user's own record (401 when logged out) */
-  user_id?: Num
-}
+  user_id: Type.Optional(Type.Union([Type.Integer(), Type.String({ pattern: '^[0-9]{0,12}$' })])),
+})
+export type GetUserParams = Static<typeof GetUserParams>
 
-export interface GetUserAnswer {
-  userinfo: UserRecord
+export const GetUserAnswer = Type.Object({
+  userinfo: UserRecord,
   /** type tab captions of the user profile */
-  type_list: string[]
-}
+  type_list: Type.Array(Type.String()),
+})
+export type GetUserAnswer = Static<typeof GetUserAnswer>
 
-export const GetUser = legacyEndpoint<GetUserParams, GetUserAnswer>('/api/index/GetUser', 'post')
+export const GetUser = endpoint('/api/index/GetUser', 'post', GetUserParams, GetUserAnswer)
 
 // ---- messages and content pages ----
 
-export interface MessageItem {
-  id: number
-  title: string
-  /** when it was sent, "YYYY-MM-DD HH:mm" */
-  createtime?: string
-}
+const IdText = Type.Union([Type.Integer(), Type.String({ pattern: '^[0-9]{0,12}$' })])
 
-export interface MessageListParams {
-  page: Num
+export const MessageItem = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  /** when it was sent, "YYYY-MM-DD HH:mm" */
+  createtime: Type.Optional(Type.String()),
+})
+export type MessageItem = Static<typeof MessageItem>
+
+export const MessageListParams = Type.Object({
+  page: Type.Optional(IdText),
   /** message kind; the server has one kind, system notices, answered whatever the value */
-  id?: Num
-}
+  id: Type.Optional(IdText),
+})
+export type MessageListParams = Static<typeof MessageListParams>
 
 /** Needs a login; the page's messages in `data.data`. */
-export const GetMessageList = legacyEndpoint<MessageListParams, Paged<MessageItem>>(
+export const GetMessageList = endpoint(
   '/api/user/getMessageList',
   'post',
+  MessageListParams,
+  paged(MessageItem),
 )
 
-export interface PageParams {
-  id: Num
+export const PageParams = Type.Object({
+  id: Type.Optional(IdText),
   /** "pages" (default) for the site's text pages, "msg" for a system message of the logged-in user */
-  type?: string
-}
+  type: Type.Optional(text(20)),
+})
+export type PageParams = Static<typeof PageParams>
 
-export interface PageAnswer {
-  title: string
+export const PageAnswer = Type.Object({
+  title: Type.String(),
   /** rich text (HTML); the app sanitises it before rendering */
-  detail: string
-}
+  detail: Type.String(),
+})
+export type PageAnswer = Static<typeof PageAnswer>
 
-export const ContentPage = legacyEndpoint<PageParams, PageAnswer>('/api/index/page', 'post')
+export const ContentPage = endpoint('/api/index/page', 'post', PageParams, PageAnswer)

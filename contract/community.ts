@@ -1,13 +1,12 @@
 // Community: posts ("goods"), comments, likes, follows, people lists, picture upload, profile settings.
-// Numbers the app shows or compares may come as numeric texts, flags as 0/1 or true/false; read them through
-// the normalisers. Picture addresses are server paths beginning with "/" (the app puts `host` in front).
+// Picture addresses are server paths beginning with "/" (the app puts `host` in front).
 // Every field that describes the viewing user (`manage`, `ziji`, `is_follow`, `is_like`, `ziji_id`) is computed
 // from the `token` header; reads work without one (then they are all 0 / false).
-import { legacyEndpoint, type Paged } from './envelope'
-import type { DrawRecord } from './lottery'
+import { Type, type Static } from '@sinclair/typebox'
+import { endpoint, Flag, Nothing, NumParam, paged, text } from './envelope'
+import { DrawOrNone } from './lottery'
 
-export type Num = number | string
-export type Flag = boolean | Num
+export type { Num } from './envelope'
 
 /** Items per full page of every paged community list (posts, comments, people). */
 export const COMMUNITY_PAGE_SIZE = 10
@@ -37,203 +36,248 @@ export const PROFILE_TYPE_TABS = ['全部', '图文', '纯文字'] as const
 // ---- records ----
 
 /** A topic a post is filed under. */
-export interface Label {
-  id: Num
-  title: string
-}
+export const Label = Type.Object({ id: Type.Integer(), title: Type.String() })
+export type Label = Static<typeof Label>
 
 /** The post record, as lists and the detail read it. */
-export interface Post {
-  id: Num
-  user_id: Num
-  userName: string
-  userAvatar: string
+export const Post = Type.Object({
+  id: Type.Integer(),
+  user_id: Type.Integer(),
+  userName: Type.String(),
+  userAvatar: Type.String(),
   /** publication time, shown verbatim, e.g. "2026-12-22 21:40" */
-  date: string
+  date: Type.String(),
   /** optional headline; "" for none */
-  title: string
+  title: Type.String(),
   /** lists show it as plain text, the detail as rich text (HTML, sanitised by the app) */
-  content: string
-  label: Label[]
+  content: Type.String(),
+  label: Type.Array(Label),
   /** picture addresses in display order, at most 9; [] for none */
-  mainImage: string[]
+  mainImage: Type.Array(Type.String()),
   /** reads (the footprint counter) */
-  collectionCount: Num
-  commentCount: Num
-  likeCount: Num
+  collectionCount: Type.Integer(),
+  commentCount: Type.Integer(),
+  likeCount: Type.Integer(),
   /** avatars of the latest visitors, newest first, at most 5 */
-  viewUser: { latestUserAvatar: string[] }
-  is_ding: Num
-  is_tuijian: Num
+  viewUser: Type.Object({ latestUserAvatar: Type.Array(Type.String()) }),
+  is_ding: Type.Integer(),
+  is_tuijian: Type.Integer(),
   /** 1: the viewing user manages the post's circle */
-  manage: Num
+  manage: Type.Integer(),
   /** 1: the viewing user wrote the post */
-  ziji: Num
-  is_follow: Flag
-  is_like: Flag
+  ziji: Type.Integer(),
+  /** 1: the viewing user follows the author */
+  is_follow: Flag,
+  /** 1: the viewing user likes the post */
+  is_like: Flag,
   /** picture-series posts: year and issue; "" otherwise */
-  year: Num
-  qi_number: Num
-  /** the circle the post belongs to */
-  cate_id: Num
-  cate_title?: string
+  year: Type.Union([Type.Literal(''), Type.Integer()]),
+  qi_number: Type.String(),
+  /** the circle the post belongs to; 0 for none */
+  cate_id: Type.Integer(),
+  cate_title: Type.Optional(Type.String()),
   /** the lottery the post is tied to; 0 for none */
-  type_id?: Num
+  type_id: Type.Optional(Type.Integer()),
   /** detail only: the author's follow count, fan count and likes received */
-  guanzhu?: Num
-  fansi?: Num
-  zhan?: Num
-}
+  guanzhu: Type.Optional(Type.Integer()),
+  fansi: Type.Optional(Type.Integer()),
+  zhan: Type.Optional(Type.Integer()),
+})
+export type Post = Static<typeof Post>
 
 /** One issue of a picture series: `id` is the post of that issue. */
-export interface SeriesIssue {
-  id: Num
-  qi_number: Num
+export const SeriesIssue = Type.Object({ id: Type.Integer(), qi_number: Type.String() })
+export type SeriesIssue = Static<typeof SeriesIssue>
+
+export const SeriesYear = Type.Object({ year: Type.Integer(), qi_list: Type.Array(SeriesIssue) })
+export type SeriesYear = Static<typeof SeriesYear>
+
+const commentFields = {
+  id: Type.Integer(),
+  /** 0 for a top-level comment, else the top-level comment it is filed under */
+  pid: Type.Integer(),
+  user_id: Type.Integer(),
+  nickname: Type.String(),
+  avatar: Type.String(),
+  /** shown verbatim, e.g. "2026-12-22 21:40" */
+  create_time: Type.String(),
+  content: Type.String(),
+  images: Type.Array(Type.String()),
+  like_num: Type.Integer(),
+  /** 1: the viewing user likes it */
+  is_like: Flag,
+  /** top-level only: 1 = pinned by the post's author */
+  is_ding: Type.Integer(),
+  /** the post's author */
+  fa_user_id: Type.Integer(),
+  /** the viewing user's id; 0 when logged out */
+  ziji_id: Type.Integer(),
+  /** reply only: the name answered; "" for none */
+  to_name: Type.String(),
 }
 
-export interface SeriesYear {
-  year: Num
-  qi_list: SeriesIssue[]
-}
+/** A reply: filed under a top-level comment, never with replies of its own. */
+export const Reply = Type.Object(commentFields)
+export type Reply = Static<typeof Reply>
 
 /** A comment or a reply. */
-export interface Comment {
-  id: Num
-  /** 0 for a top-level comment, else the top-level comment it is filed under */
-  pid: Num
-  user_id: Num
-  nickname: string
-  avatar: string
-  /** shown verbatim, e.g. "2026-12-22 21:40" */
-  create_time: string
-  content: string
-  images: string[]
-  like_num: Num
-  is_like: Flag
-  /** top-level only: 1 = pinned by the post's author */
-  is_ding: Num
-  /** the post's author */
-  fa_user_id: Num
-  /** the viewing user's id; 0 when logged out */
-  ziji_id: Num
+export const Comment = Type.Object({
+  ...commentFields,
   /** top-level only: replies, newest first (as the app files a new one) */
-  child?: Comment[]
-  /** reply only: the name answered; "" for none */
-  to_name: string
-}
+  child: Type.Optional(Type.Array(Reply)),
+})
+export type Comment = Static<typeof Comment>
 
 /** A person in the fan, follow and circle member lists. */
-export interface Person {
-  id: Num
-  nickname: string
-  avatar: string
+export const Person = Type.Object({
+  id: Type.Integer(),
+  nickname: Type.String(),
+  avatar: Type.String(),
   /** signature line */
-  dec: string
+  dec: Type.String(),
   /** a colour name that tints the entry, e.g. "#fff4e8" */
-  color: string
-  fans_num: Num
-}
+  color: Type.String(),
+  fans_num: Type.Integer(),
+})
+export type Person = Static<typeof Person>
 
 // ---- posts ----
+
+const Opt = Type.Optional(NumParam)
 
 /**
  * Newest first, pinned posts ahead (order 4 ignores pins). Picture-series posts (those with a `year`) appear
  * only when a circle, an author or a search text is given: the general feeds would drown in them.
  * The seeded 资料大全 posts are filed under data categories `file_type_id` 1 … 6.
  */
-export interface GoodsListParams {
-  page: Num
+export const GoodsListParams = Type.Object({
+  page: Opt,
   /** circle id, 0 = all; with `to_id` the profile's type tab position instead (PROFILE_TYPE_TABS) */
-  cate_id?: Num
+  cate_id: Opt,
   /** 1 all threads, 2 图解小组 */
-  query_type?: Num
+  query_type: Opt,
   /** 1 综合, 2 精华 (recommended), 3 点赞 (most liked), 4 最新 */
-  order_type?: Num
+  order_type: Opt,
   /** SECTIONS position */
-  xuanindex?: Num
+  xuanindex: Opt,
   /** data category id (of /api/index/get_file_type) */
-  file_type_id?: Num
-  tags_id?: Num
+  file_type_id: Opt,
+  tags_id: Opt,
   /** search text, matched in title and content */
-  key?: string
+  key: Type.Optional(text(100)),
   /** only this author's posts */
-  to_id?: Num
-}
+  to_id: Opt,
+})
+export type GoodsListParams = Static<typeof GoodsListParams>
 
-export const GetGoodsList = legacyEndpoint<GoodsListParams, Paged<Post>>('/api/index/getGoodslist', 'post')
+export const GetGoodsList = endpoint('/api/index/getGoodslist', 'post', GoodsListParams, paged(Post))
 
 /** `type` 1 delete, 2 recommend (toggle), 3 pin (toggle). The answer's `msg` is the confirmation. */
-export interface EditGoodsParams {
-  id: Num
-  type: Num
-}
+export const EditGoodsParams = Type.Object({ id: NumParam, type: NumParam })
+export type EditGoodsParams = Static<typeof EditGoodsParams>
 
-export const EditGoods = legacyEndpoint<EditGoodsParams, { is_tuijian?: Num; is_ding?: Num }>(
+export const EditGoods = endpoint(
   '/api/user/edieGoods',
   'post',
+  EditGoodsParams,
+  Type.Object({ is_tuijian: Type.Optional(Type.Integer()), is_ding: Type.Optional(Type.Integer()) }),
 )
 
-export interface GoodsDetailAnswer {
+export const GoodsDetailAnswer = Type.Object({
   /** total 0: the post no longer exists (data then is []) */
-  info: { total: Num; data: Post[] }
-  /** picture series the post belongs to, newest year first; "" when the post is in none */
-  year: SeriesYear[] | ''
-}
+  info: Type.Object({ total: Type.Integer(), data: Type.Array(Post) }),
+  /** picture series the post belongs to, newest year first; [] when the post is in none */
+  year: Type.Array(SeriesYear),
+})
+export type GoodsDetailAnswer = Static<typeof GoodsDetailAnswer>
 
-export const GoodsDetail = legacyEndpoint<{ id: Num }, GoodsDetailAnswer>('/api/index/goodsdetail', 'post')
+export const GoodsDetail = endpoint(
+  '/api/index/goodsdetail',
+  'post',
+  Type.Object({ id: NumParam }),
+  GoodsDetailAnswer,
+)
 
 /** The draw the post is tied to; `item` "" when none. */
-export const TieDraw = legacyEndpoint<{ tiezi_id: Num }, { item: DrawRecord | '' }>(
+export const TieDraw = endpoint(
   '/api/index/gettiedetailkai',
   'post',
+  Type.Object({ tiezi_id: NumParam }),
+  Type.Object({ item: DrawOrNone }),
 )
 
 /** Likes and follows need a login; each call toggles. */
-export const LikeGoods = legacyEndpoint<{ id: Num }, { is_like: Num; likeCount: Num }>('/api/user/likeGoods')
-export const LikeComment = legacyEndpoint<{ id: Num }, { is_like: Num; like_num: Num }>(
-  '/api/user/likeComment',
+export const LikeGoods = endpoint(
+  '/api/user/likeGoods',
+  'get',
+  Type.Object({ id: NumParam }),
+  Type.Object({ is_like: Type.Integer(), likeCount: Type.Integer() }),
 )
-export const FollowUser = legacyEndpoint<{ user_id: Num }, { is_follow: Num }>('/api/user/followUser')
+export const LikeComment = endpoint(
+  '/api/user/likeComment',
+  'get',
+  Type.Object({ id: NumParam }),
+  Type.Object({ is_like: Type.Integer(), like_num: Type.Integer() }),
+)
+export const FollowUser = endpoint(
+  '/api/user/followUser',
+  'get',
+  Type.Object({ user_id: NumParam }),
+  Type.Object({ is_follow: Type.Integer() }),
+)
 
 /** A picture-feed entry's id → the id of the post carrying that picture. */
-export const TukuGoodsId = legacyEndpoint<{ id: Num }, Num>('/api/index/get_tuku_goods_id', 'post')
+export const TukuGoodsId = endpoint(
+  '/api/index/get_tuku_goods_id',
+  'post',
+  Type.Object({ id: NumParam }),
+  Type.Integer(),
+)
 
 // ---- comments ----
 
 /** Top-level comments, pinned first, then newest first; each with all its replies in `child`, newest first. */
-export const GoodsCommentList = legacyEndpoint<{ id: Num; page: Num }, Paged<Comment>>(
+export const GoodsCommentList = endpoint(
   '/api/index/goodsCommentList',
   'post',
+  Type.Object({ id: NumParam, page: Opt }),
+  paged(Comment),
 )
 
-export interface AddCommentParams {
-  goods_id: Num
-  content: string
+export const AddCommentParams = Type.Object({
+  goods_id: NumParam,
+  content: text(2000),
   /** 0 top level; else the top-level comment the reply is filed under */
-  pid?: Num
-  to_name?: string
+  pid: Opt,
+  to_name: Type.Optional(text(200)),
   /** stored picture paths joined with ","; "" for none (at most 9) */
-  images?: string
-}
+  images: Type.Optional(text(2000)),
+})
+export type AddCommentParams = Static<typeof AddCommentParams>
 
 /** `data.data` holds the new comment record alone. */
-export const AddGoodsComment = legacyEndpoint<AddCommentParams, { data: Comment[] }>(
+export const AddGoodsComment = endpoint(
   '/api/user/addGoodsComment',
   'post',
+  AddCommentParams,
+  Type.Object({ data: Type.Array(Comment) }),
 )
 
-export interface EditCommentParams {
-  id: Num
+export const EditCommentParams = Type.Object({
+  id: NumParam,
   /** "del" or "top" */
-  type: string
+  type: text(10),
   /** "top": 1 pin, 0 unpin; "del": 0 */
-  num?: Num
-  goods_id?: Num
-}
+  num: Opt,
+  goods_id: Opt,
+})
+export type EditCommentParams = Static<typeof EditCommentParams>
 
-export const EditComment = legacyEndpoint<EditCommentParams, { is_ding?: Num }>(
+export const EditComment = endpoint(
   '/api/user/editcomment',
   'post',
+  EditCommentParams,
+  Type.Object({ is_ding: Type.Optional(Type.Integer()) }),
 )
 
 // ---- upload and settings ----
@@ -244,45 +288,51 @@ export const EditComment = legacyEndpoint<EditCommentParams, { is_ding?: Num }>(
  * 10 MB and 40 megapixels, at most 10 uploads a minute per user. `data.file` is the stored path
  * ("/uploads/…"), relative to the server base address; `data.url` is the same.
  */
-export interface UploadAnswer {
-  file: string
-  url: string
-}
+export const UploadAnswer = Type.Object({ file: Type.String(), url: Type.String() })
+export type UploadAnswer = Static<typeof UploadAnswer>
 
-export const UpImg = legacyEndpoint<Record<string, string>, UploadAnswer>('/api/user/up_img', 'post')
+export const UpImg = endpoint(
+  '/api/user/up_img',
+  'post',
+  Type.Record(Type.String(), Type.String()),
+  UploadAnswer,
+)
 
 /** Saves the logged-in user's profile: `avatar` is a stored picture path (the user record's `truehead`). */
-export interface SetProfileParams {
+export const SetProfileParams = Type.Object({
   /** 1 to 10 characters */
-  nickname: string
+  nickname: text(100),
   /** up to 100 characters */
-  dec?: string
-  avatar?: string
-}
+  dec: Type.Optional(text(1000)),
+  avatar: Type.Optional(text(300)),
+})
+export type SetProfileParams = Static<typeof SetProfileParams>
 
 /** Answers "修改成功". */
-export const SetProfile = legacyEndpoint<SetProfileParams, Record<string, never>>('/api/user/set', 'post')
+export const SetProfile = endpoint('/api/user/set', 'post', SetProfileParams, Nothing)
 
 // ---- people ----
 
 /** `user_id` 0 or absent: the logged-in user (401 when logged out). */
-export interface PeopleParams {
-  user_id?: Num
-  page: Num
-}
+export const PeopleParams = Type.Object({ user_id: Opt, page: Opt })
+export type PeopleParams = Static<typeof PeopleParams>
 
-export const FollowList = legacyEndpoint<PeopleParams, Paged<Person>>('/api/index/followList')
-export const FansList = legacyEndpoint<PeopleParams, Paged<Person>>('/api/index/fansList')
+export const FollowList = endpoint('/api/index/followList', 'get', PeopleParams, paged(Person))
+export const FansList = endpoint('/api/index/fansList', 'get', PeopleParams, paged(Person))
 
 /**
  * Circle member lists. `id` is a topic id (the topic screen opens the list): the managers are those of the
  * topic's circle, the fans the users following the topic.
  */
-export const QuanManageList = legacyEndpoint<{ id: Num }, { data: Person[] }>(
+export const QuanManageList = endpoint(
   '/api/index/quanmanagelist',
   'post',
+  Type.Object({ id: NumParam }),
+  Type.Object({ data: Type.Array(Person) }),
 )
-export const QuanFansList = legacyEndpoint<{ id: Num; page: Num }, Paged<Person>>(
+export const QuanFansList = endpoint(
   '/api/index/quanFansList',
   'post',
+  Type.Object({ id: NumParam, page: Opt }),
+  paged(Person),
 )

@@ -1,4 +1,4 @@
-import type { Static, TSchema } from '@sinclair/typebox'
+import { Type, type Static, type TSchema } from '@sinclair/typebox'
 
 /** The JSON body of every server answer. `code` may arrive as a numeric text. */
 export interface Envelope<T = unknown> {
@@ -41,21 +41,33 @@ export function endpoint<P extends TSchema, A extends TSchema>(
 export type ParamsOf<E> = E extends Endpoint<infer P, TSchema> ? Static<P> : never
 export type AnswerOf<E> = E extends Endpoint<TSchema, infer A> ? Static<A> : never
 
-/** An endpoint typed by hand, without schemas; being replaced by `endpoint`. */
-export interface LegacyEndpoint<P, A> {
-  readonly path: string
-  readonly method: Method
-  /** type carriers only, never set */
-  readonly __params?: P
-  readonly __answer?: A
+/** The schema of one page of a list; the items travel in `data`. */
+export function paged<T extends TSchema>(item: T) {
+  return Type.Object({
+    data: Type.Array(item),
+    total: Type.Optional(Type.Integer()),
+    current_page: Type.Optional(Type.Integer()),
+    last_page: Type.Optional(Type.Integer()),
+  })
 }
 
-export function legacyEndpoint<P, A>(path: string, method: Method = 'get'): LegacyEndpoint<P, A> {
-  return { path, method }
-}
+/**
+ * An id, page or other number as the app sends it: a number or a text (query values are always texts).
+ * The services read it strictly and refuse with their own message.
+ */
+export const NumParam = Type.Union([Type.Integer(), Type.String({ maxLength: 20 })])
+export type Num = Static<typeof NumParam>
 
-export type LegacyParamsOf<E> = E extends LegacyEndpoint<infer P, unknown> ? P : never
-export type LegacyAnswerOf<E> = E extends LegacyEndpoint<unknown, infer A> ? A : never
+/** A text parameter of at most `max` characters. */
+export const text = (max: number) => Type.String({ maxLength: max })
+
+/** A flag of the viewing user: 0/1 on the wire; the app may set it to true/false after a toggle. */
+export const Flag = Type.Union([Type.Integer(), Type.Boolean()])
+
+/** No parameters (any sent are ignored). */
+export const NoParams = Type.Object({})
+/** An answer whose `data` is not read. */
+export const Nothing = Type.Object({})
 
 /** Envelope codes the server uses besides 200 and 401. */
 export const CODE_OK = 200

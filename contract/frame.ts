@@ -1,62 +1,91 @@
-import { legacyEndpoint } from './envelope'
+// The site configuration and the user summary of the Mine tab.
+import { Type, type Static } from '@sinclair/typebox'
+import { endpoint, NoParams } from './envelope'
 
-export interface SiteConfig {
-  web_site_color: string
-  site_logo: string
-  btn_type: number
-  sitekey: string[]
-  search_default_text: string
-  site_name?: string
-  [key: string]: unknown
-}
+/** The whole record becomes the app's `configInfo`; fields the app does not name travel along. */
+export const SiteConfig = Type.Object(
+  {
+    web_site_color: Type.String(),
+    site_logo: Type.String(),
+    btn_type: Type.Integer(),
+    sitekey: Type.Array(Type.String()),
+    search_default_text: Type.String(),
+    site_name: Type.Optional(Type.String()),
+  },
+  { additionalProperties: true },
+)
+export type SiteConfig = Static<typeof SiteConfig>
 
-export interface UserSummaryInfo {
-  avatar: string
-  nickname: string
-  lv: number | string
-  money: number | string
-  coupon: number | string
-  mc: number | string
-  integral: number | string
-  mobile: string
-  encrypt: string
-  [key: string]: unknown
-}
+export const UserSummaryInfo = Type.Object({
+  id: Type.Optional(Type.Integer()),
+  avatar: Type.String(),
+  nickname: Type.String(),
+  lv: Type.Integer(),
+  money: Type.Number(),
+  coupon: Type.Number(),
+  mc: Type.Number(),
+  integral: Type.Number(),
+  /** masked, e.g. "138****0000" */
+  mobile: Type.String(),
+  encrypt: Type.String(),
+  invite_code: Type.Optional(Type.String()),
+})
+export type UserSummaryInfo = Static<typeof UserSummaryInfo>
 
-export interface UserVip {
-  is_vip: number
-  vip_name: string
-  vip_tes: string
-  vip_end_time: string
-  user_vip_card_cue: string
-  user_vip_card_icon: string
-  vip_eco: string
-  vip_button: string
-  vip_equity: unknown[]
-}
+/** One benefit of the membership card. */
+export const VipEquity = Type.Object({ title: Type.String(), icon: Type.String() })
+export type VipEquity = Static<typeof VipEquity>
 
-export interface OrderNum {
-  non_order: number
-  on_order: number
-  com_order: number
-}
+export const UserVip = Type.Object({
+  is_vip: Type.Integer(),
+  vip_name: Type.String(),
+  vip_tes: Type.String(),
+  vip_end_time: Type.String(),
+  user_vip_card_cue: Type.String(),
+  user_vip_card_icon: Type.String(),
+  vip_eco: Type.String(),
+  vip_button: Type.String(),
+  vip_equity: Type.Array(VipEquity),
+})
+export type UserVip = Static<typeof UserVip>
 
-export interface NoUserAnswer {
-  image: { id?: number; image: string; url?: string }[]
-  vip: {
-    vip_equity: unknown[]
-    user_vip_card_cue: string
-    user_vip_card_icon: string
-    vip_eco: string
-    vip_button: string
-  }
-}
+export const OrderNum = Type.Object({
+  non_order: Type.Integer(),
+  on_order: Type.Integer(),
+  com_order: Type.Integer(),
+})
+export type OrderNum = Static<typeof OrderNum>
 
-export type NoParams = Record<string, never>
+export const MineBanner = Type.Object({
+  id: Type.Optional(Type.Integer()),
+  image: Type.String(),
+  url: Type.Optional(Type.String()),
+})
+export type MineBanner = Static<typeof MineBanner>
 
-export const GetConfig = legacyEndpoint<NoParams, { config: SiteConfig }>('/api/index/GetConfig')
-export const UserIndex = legacyEndpoint<
+export const NoUserAnswer = Type.Object({
+  image: Type.Array(MineBanner),
+  vip: Type.Object({
+    vip_equity: Type.Array(VipEquity),
+    user_vip_card_cue: Type.String(),
+    user_vip_card_icon: Type.String(),
+    vip_eco: Type.String(),
+    vip_button: Type.String(),
+  }),
+})
+export type NoUserAnswer = Static<typeof NoUserAnswer>
+
+export const GetConfig = endpoint(
+  '/api/index/GetConfig',
+  'get',
   NoParams,
-  { userinfo: UserSummaryInfo; userVip: UserVip; orderNum: OrderNum }
->('/api/User/index')
-export const NoUser = legacyEndpoint<NoParams, NoUserAnswer>('/api/index/nouser')
+  Type.Object({ config: SiteConfig }),
+)
+/** Needs a login. */
+export const UserIndex = endpoint(
+  '/api/User/index',
+  'get',
+  NoParams,
+  Type.Object({ userinfo: UserSummaryInfo, userVip: UserVip, orderNum: OrderNum }),
+)
+export const NoUser = endpoint('/api/index/nouser', 'get', NoParams, NoUserAnswer)

@@ -1,254 +1,286 @@
 // Lottery information: home data, draws, history, live draw, replays, the link directory.
-// Numeric fields the app shows or compares may come as numeric texts; read them through the normalisers.
 // Lotteries of the reference server: 1 澳门彩 (daily), 2 香港彩 (Tue/Thu/Sat), 3 台湾彩 (daily, never streams
 // live), 4 新澳彩 (daily; its type-bar button opens the web-page screen). Media lives under /media/lottery/.
-import { legacyEndpoint, type Paged } from './envelope'
+import { Type, type Static, type TSchema } from '@sinclair/typebox'
+import { endpoint, NoParams, NumParam, paged, text } from './envelope'
+
+export type { Num } from './envelope'
 
 /** Items per full page of every paged lottery list (feed, history, past picks, replays). */
 export const LOTTERY_PAGE_SIZE = 10
 
-export type Num = number | string
+/** A record, or "" when there is none (the empty text comes first: anything unreadable decodes to it). */
+const orNone = <T extends TSchema>(s: T) => Type.Union([Type.Literal(''), s])
 
 /** One ball. `yanse`: 1 red, 2 green, 3 blue, 0 grey. */
-export interface Ball {
+export const Ball = Type.Object({
   /** two-digit text, "01" … "49" */
-  number: string
-  yanse: Num
+  number: Type.String(),
+  yanse: Type.Integer(),
   /** label under the ball: zodiac and element, e.g. "马/金" (history list: the "五行" switch on) */
-  title: string
+  title: Type.String(),
   /** zodiac alone, e.g. "马" (history list: the "五行" switch off) */
-  sx_title?: string
+  sx_title: Type.Optional(Type.String()),
   /** zodiac word and element word on their own */
-  shengxiao?: string
-  wuxing?: string
+  shengxiao: Type.Optional(Type.String()),
+  wuxing: Type.Optional(Type.String()),
   /** analysis line of a regular number: `sz_daxie`："正码一" … then attr1 zodiac, attr2 element, attr3 colour wave, attr4 odd/even + big/small */
-  sz_daxie?: string
-  attr1?: string
-  attr2?: string
-  attr3?: string
-  attr4?: string
+  sz_daxie: Type.Optional(Type.String()),
+  attr1: Type.Optional(Type.String()),
+  attr2: Type.Optional(Type.String()),
+  attr3: Type.Optional(Type.String()),
+  attr4: Type.Optional(Type.String()),
   /** special number: "单"/"双" and "大"/"小" */
-  danshuang?: string
-  daxiao?: string
-}
+  danshuang: Type.Optional(Type.String()),
+  daxiao: Type.Optional(Type.String()),
+})
+export type Ball = Static<typeof Ball>
 
-export interface DrawBalls {
+export const DrawBalls = Type.Object({
   /** six regular numbers in drawing order */
-  zhengma: Ball[]
+  zhengma: Type.Array(Ball),
   /** the same sorted ascending / descending */
-  zhengma_zx?: Ball[]
-  zhengma_dx?: Ball[]
-  tema: Ball
+  zhengma_zx: Type.Optional(Type.Array(Ball)),
+  zhengma_dx: Type.Optional(Type.Array(Ball)),
+  tema: Ball,
+})
+export type DrawBalls = Static<typeof DrawBalls>
+
+const drawFields = {
+  id: Type.Integer(),
+  type_id: Type.Integer(),
+  qi_number: Type.String(),
+  next_qi_number: Type.String(),
+  /** when the draw took place, shown verbatim, e.g. "2026-12-22 21:32" */
+  open_time: Type.String(),
+  /** year of the draw, e.g. 2026 */
+  open_year: Type.Optional(Type.Integer()),
+  data: DrawBalls,
+  /** 1 while the drawing is in progress (live screen's `item`) */
+  is_show: Type.Optional(Type.Integer()),
 }
 
 /** One draw, as the home card, the history list, the live screen and the post detail read it. */
-export interface DrawRecord {
-  id: Num
-  type_id: Num
-  qi_number: string
-  next_qi_number: string
-  /** when the draw took place, shown verbatim, e.g. "2026-12-22 21:32" */
-  open_time: string
-  /** year of the draw, e.g. 2026 */
-  open_year?: Num
-  data: DrawBalls
-  /** 1 while the drawing is in progress (live screen's `item`) */
-  is_show?: Num
-}
+export const DrawRecord = Type.Object(drawFields)
+export type DrawRecord = Static<typeof DrawRecord>
+
+/** A draw, or "" when there is none. */
+export const DrawOrNone = orNone(DrawRecord)
 
 /** Recommendation set of one issue; zodiac indexes are keys of `shengxiao` (1 … 12). */
-export interface Tuijian {
-  jx: Num[]
-  lx: Num[]
-  sx: Num[]
-  yx: Num[]
+export const Tuijian = Type.Object({
+  jx: Type.Array(Type.Integer()),
+  lx: Type.Array(Type.Integer()),
+  sx: Type.Array(Type.Integer()),
+  yx: Type.Array(Type.Integer()),
   /** ten two-digit number texts */
-  sm_arr: Num[]
-  jx_on: Num
-  lx_on: Num
-  sx_on: Num
-  yx_on: Num
-  sm_on: Num
-}
+  sm_arr: Type.Array(Type.String()),
+  jx_on: Type.Integer(),
+  lx_on: Type.Integer(),
+  sx_on: Type.Integer(),
+  yx_on: Type.Integer(),
+  sm_on: Type.Integer(),
+})
+export type Tuijian = Static<typeof Tuijian>
 
 /** Zodiac names by index: { "1": "鼠", … "12": "猪" } */
-export type ShengxiaoTable = Record<string, string>
+export const ShengxiaoTable = Type.Record(Type.String(), Type.String())
+export type ShengxiaoTable = Static<typeof ShengxiaoTable>
 
 /** A lottery with its latest draw and its next draw, as `/api/index/gethistory` lists it. */
-export interface LotteryType {
-  id: Num
-  name: string
+export const LotteryType = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
   /** the draw time as words, shown under the name on the type tabs */
-  open_time: string
-  icon: string
-  icon_on: string
+  open_time: Type.String(),
+  icon: Type.String(),
+  icon_on: Type.String(),
   /** latest draw, or "" when the lottery has none yet */
-  item: DrawRecord | ''
+  item: DrawOrNone,
   /** 1 while the draw is in progress */
-  is_show: Num
+  is_show: Type.Integer(),
   /** next draw, Unix seconds; 0 when none is planned */
-  time_str: Num
+  time_str: Type.Integer(),
   /** next draw's date "2026/12/23", weekday "星期三" and time "21时32分" */
-  open_jiang_day: string
-  open_jiang_xingqi: string
-  open_jiang_time: string
+  open_jiang_day: Type.String(),
+  open_jiang_xingqi: Type.String(),
+  open_jiang_time: Type.String(),
   /** next issue number, read only when `time_str` is not positive */
-  next_open_number: string
-}
+  next_open_number: Type.String(),
+})
+export type LotteryType = Static<typeof LotteryType>
 
-export interface Banner {
-  image: string
+export const Banner = Type.Object({
+  image: Type.String(),
   /** id of the post to open; "" for none */
-  url: Num
-}
+  url: orNone(Type.Integer()),
+})
+export type Banner = Static<typeof Banner>
 
-export interface NavLink {
-  name: string
-  url: string
-}
+export const NavLink = Type.Object({ name: Type.String(), url: Type.String() })
+export type NavLink = Static<typeof NavLink>
 
 /** One download choice of the upgrade dialog. */
-export interface UpgradeChoice {
-  title: string
-  url: string
-}
+export const UpgradeChoice = Type.Object({ title: Type.String(), url: Type.String() })
+export type UpgradeChoice = Static<typeof UpgradeChoice>
 
-export interface Blogger {
-  id: Num
-  nickname: string
-  avatar: string
-}
+export const Blogger = Type.Object({ id: Type.Integer(), nickname: Type.String(), avatar: Type.String() })
+export type Blogger = Static<typeof Blogger>
 
-export interface HomeIndexAnswer {
-  swiperList: Banner[]
-  gonggao: string
-  poster_url: string
-  /** web links, or "" for none */
-  navlist: NavLink[] | ''
-  /** newest app version, compared as plain text with the installed one */
-  app_versin: string
+export const HomeIndexAnswer = Type.Object({
+  swiperList: Type.Array(Banner),
+  gonggao: Type.String(),
+  poster_url: Type.String(),
+  /** web links; [] for none */
+  navlist: Type.Array(NavLink),
+  /** newest app version */
+  app_versin: Type.String(),
   /** release note, lines separated by CR LF */
-  app_note: string
-  app_url: UpgradeChoice[]
-  bloggerList?: Blogger[]
-  bloggerhotList?: Blogger[]
-}
+  app_note: Type.String(),
+  app_url: Type.Array(UpgradeChoice),
+  bloggerList: Type.Array(Blogger),
+  bloggerhotList: Type.Array(Blogger),
+})
+export type HomeIndexAnswer = Static<typeof HomeIndexAnswer>
 
 /** Picture-feed entry. `id` is the picture's id for `/api/index/get_tuku_goods_id`. */
-export interface FeedEntry {
-  id: Num
-  images: string
-  title: string
-  type_id?: Num
-  qi_number?: string
-}
+export const FeedEntry = Type.Object({
+  id: Type.Integer(),
+  images: Type.String(),
+  title: Type.String(),
+  type_id: Type.Optional(Type.Integer()),
+  qi_number: Type.Optional(Type.String()),
+})
+export type FeedEntry = Static<typeof FeedEntry>
 
 /** Draw detail: a draw with its derived facts and the issue's picks. */
-export interface DrawDetail extends DrawRecord {
+export const DrawDetail = Type.Object({
+  ...drawFields,
   /** "大"/"小" and "单"/"双" of the sum of the seven numbers */
-  zh_daxiao: string
-  zh_danshuang: string
+  zh_daxiao: Type.String(),
+  zh_danshuang: Type.String(),
   /** sum of the seven numbers */
-  zonghe?: Num
-  tuijian: Tuijian | ''
-  shengxiao: ShengxiaoTable
-}
+  zonghe: Type.Optional(Type.Integer()),
+  /** "" when the issue has no picks */
+  tuijian: orNone(Tuijian),
+  shengxiao: ShengxiaoTable,
+})
+export type DrawDetail = Static<typeof DrawDetail>
 
-export interface LiveLottery {
-  id: Num
-  title_sub: string
-}
+export const LiveLottery = Type.Object({ id: Type.Integer(), title_sub: Type.String() })
+export type LiveLottery = Static<typeof LiveLottery>
 
-export interface Replay {
-  video: string
-  title: string
+export const Replay = Type.Object({
+  video: Type.String(),
+  title: Type.String(),
   /** thumbnail picture, when the app wants one */
-  image?: string
-}
+  image: Type.Optional(Type.String()),
+})
+export type Replay = Static<typeof Replay>
 
-export interface NextOpenInfo {
+export const NextOpenInfo = Type.Object({
   /** next draw, Unix seconds; 0 when none */
-  time_str: Num
+  time_str: Type.Integer(),
   /** when the live stream starts, Unix seconds; 0 while it is live now */
-  time_str1: Num
-  open_jiang_day: string
-  open_jiang_xingqi: string
-  open_jiang_time: string
-}
+  time_str1: Type.Integer(),
+  open_jiang_day: Type.String(),
+  open_jiang_xingqi: Type.String(),
+  open_jiang_time: Type.String(),
+})
+export type NextOpenInfo = Static<typeof NextOpenInfo>
 
-export interface LiveAnswer {
+export const LiveAnswer = Type.Object({
   /** latest draw with its `is_show`; "" when the lottery has none yet */
-  item: DrawRecord | ''
-  video_list: Replay[]
-  next_open_info: NextOpenInfo
+  item: DrawOrNone,
+  video_list: Type.Array(Replay),
+  next_open_info: NextOpenInfo,
   /** HLS playlist address; absent or "" when there is none */
-  live_url?: string
-}
+  live_url: Type.Optional(Type.String()),
+})
+export type LiveAnswer = Static<typeof LiveAnswer>
 
-export interface PastIssue {
-  open_year: Num
-  qi_number: string
-  tuijian: Tuijian
-  shengxiao: ShengxiaoTable
-}
+export const PastIssue = Type.Object({
+  open_year: Type.Integer(),
+  qi_number: Type.String(),
+  tuijian: Tuijian,
+  shengxiao: ShengxiaoTable,
+})
+export type PastIssue = Static<typeof PastIssue>
 
-export interface LinkCategory {
-  id: Num
-  title: string
-}
+export const LinkCategory = Type.Object({ id: Type.Integer(), title: Type.String() })
+export type LinkCategory = Static<typeof LinkCategory>
 
-export interface WebLink {
-  url: string
-  images: string
-  title: string
-}
+export const WebLink = Type.Object({ url: Type.String(), images: Type.String(), title: Type.String() })
+export type WebLink = Static<typeof WebLink>
 
-export interface AllUrlAnswer {
-  typelist: LinkCategory[]
-  data: WebLink[]
-}
+export const AllUrlAnswer = Type.Object({
+  typelist: Type.Array(LinkCategory),
+  data: Type.Array(WebLink),
+})
+export type AllUrlAnswer = Static<typeof AllUrlAnswer>
 
-export type Empty = Record<string, never>
+// Parameters: the routes read each strictly and answer their own refusal, so all are optional here.
+const Opt = Type.Optional(NumParam)
 
 /** `type` 1: home; 2: the blogger view (same shape). */
-export const HomeIndex = legacyEndpoint<{ type: Num }, HomeIndexAnswer>('/api/index/index', 'post')
-export const GetHistory = legacyEndpoint<Empty, LotteryType[]>('/api/index/gethistory', 'post')
-export const FeedList = legacyEndpoint<{ type_id: Num; page: Num }, Paged<FeedEntry>>(
+export const HomeIndex = endpoint('/api/index/index', 'post', Type.Object({ type: Opt }), HomeIndexAnswer)
+export const GetHistory = endpoint('/api/index/gethistory', 'post', NoParams, Type.Array(LotteryType))
+export const FeedList = endpoint(
   '/api/index/index_get_list',
   'post',
+  Type.Object({ type_id: Opt, page: Opt }),
+  paged(FeedEntry),
 )
 
 /** `qi_order` "j" newest first, "s" oldest first; `now_year` e.g. 2026. */
-export const HistoryList = legacyEndpoint<
-  { now_year: Num; qi_order: 'j' | 's' | string; page: Num; type_id: Num },
-  Paged<DrawRecord>
->('/api/historylotter/index', 'post')
+export const HistoryList = endpoint(
+  '/api/historylotter/index',
+  'post',
+  Type.Object({ now_year: Opt, qi_order: Type.Optional(text(20)), page: Opt, type_id: Opt }),
+  paged(DrawRecord),
+)
 /**
  * Draw days of a month as "YYYY-MM-DD" texts (zero-padded, e.g. "2026-12-03"), the calendar's own form.
  * `y` and `m` both 0 ask for the current month.
  */
-export const DateList = legacyEndpoint<{ y: Num; m: Num; type_id: Num }, string[]>(
+export const DateList = endpoint(
   '/api/historylotter/get_date_list',
   'post',
+  Type.Object({ y: Opt, m: Opt, type_id: Opt }),
+  Type.Array(Type.String()),
 )
-export const DrawDetailEp = legacyEndpoint<{ id: Num }, DrawDetail>('/api/historylotter/detail', 'post')
+export const DrawDetailEp = endpoint(
+  '/api/historylotter/detail',
+  'post',
+  Type.Object({ id: Opt }),
+  DrawDetail,
+)
 
-export const LiveTypes = legacyEndpoint<Empty, LiveLottery[]>('/api/historylotter/get_xc_type', 'post')
-export const LiveLatest = legacyEndpoint<{ type_id: Num }, LiveAnswer>(
+export const LiveTypes = endpoint('/api/historylotter/get_xc_type', 'post', NoParams, Type.Array(LiveLottery))
+export const LiveLatest = endpoint(
   '/api/historylotter/get_xinhistory',
   'post',
+  Type.Object({ type_id: Opt }),
+  LiveAnswer,
 )
-export const PastTuijian = legacyEndpoint<{ page: Num; type_id: Num }, Paged<PastIssue>>(
+export const PastTuijian = endpoint(
   '/api/historylotter/get_wq_tuijian',
   'post',
+  Type.Object({ page: Opt, type_id: Opt }),
+  paged(PastIssue),
 )
-export const TypeVideos = legacyEndpoint<{ page: Num; type_id: Num }, Paged<Replay>>(
+export const TypeVideos = endpoint(
   '/api/historylotter/get_type_video',
   'post',
+  Type.Object({ page: Opt, type_id: Opt }),
+  paged(Replay),
 )
 
 /** `type` is a category id of `typelist`; `keyword` filters by title. */
-export const AllUrl = legacyEndpoint<{ keyword: string; type: Num }, AllUrlAnswer>(
+export const AllUrl = endpoint(
   '/api/index/allurl',
   'post',
+  // `keyword` is a text; anything else is refused with its own message
+  Type.Object({ keyword: Type.Optional(Type.Unknown()), type: Opt }),
+  AllUrlAnswer,
 )

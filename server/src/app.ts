@@ -13,7 +13,7 @@ import { CODE_FAIL, CODE_NOT_FOUND, CODE_SERVER } from '../../contract/envelope'
 import type { ServerConfig } from './config'
 import type { DB } from './db/schema'
 import { loadModules } from './db/database'
-import { AppError, envelope } from './http'
+import { AppError, envelope, sendEnvelope } from './http'
 import { userOfToken } from './services/tokens'
 import delivery from './plugins/delivery'
 
@@ -52,7 +52,7 @@ export async function buildApp({ config, db, logger = true }: AppOptions): Promi
   })
 
   const notFound = (req: FastifyRequest, reply: FastifyReply) => {
-    if (isApi(req.url)) return reply.code(200).send(envelope([], '接口不存在', CODE_NOT_FOUND))
+    if (isApi(req.url)) return sendEnvelope(reply, envelope([], '接口不存在', CODE_NOT_FOUND))
     const pathname = req.url.split('?')[0]
     const looksLikeFile = /\.[a-z0-9]+$/i.test(pathname)
     if (req.method === 'GET' && !looksLikeFile) return reply.appPage()
@@ -63,22 +63,17 @@ export async function buildApp({ config, db, logger = true }: AppOptions): Promi
   app.setErrorHandler((err: FastifyError, req, reply) => {
     // a file the static server cannot answer (a folder, a bad path): the app page, as for any route
     if (!isApi(req.url) && err.statusCode && err.statusCode < 500) return notFound(req, reply)
-    if (err instanceof AppError) return reply.code(200).send(envelope(err.data, err.message, err.code))
-    if (err.validation) return reply.code(200).send(envelope([], '参数错误', CODE_FAIL))
+    if (err instanceof AppError) return sendEnvelope(reply, envelope(err.data, err.message, err.code))
+    if (err.validation) return sendEnvelope(reply, envelope([], '参数错误', CODE_FAIL))
     if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
-      return reply.code(200).send(envelope([], '不支持的请求格式', CODE_FAIL))
+      return sendEnvelope(reply, envelope([], '不支持的请求格式', CODE_FAIL))
     if (err.statusCode && err.statusCode < 500)
-      return reply
-        .code(200)
-        .send(
-          envelope(
-            [],
-            err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? '请求内容过大' : '请求格式错误',
-            CODE_FAIL,
-          ),
-        )
+      return sendEnvelope(
+        reply,
+        envelope([], err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? '请求内容过大' : '请求格式错误', CODE_FAIL),
+      )
     req.log.error({ err }, 'request failed')
-    return reply.code(200).send(envelope([], '服务器繁忙，请稍后再试', CODE_SERVER))
+    return sendEnvelope(reply, envelope([], '服务器繁忙，请稍后再试', CODE_SERVER))
   })
 
   // the built app; any route address answers the app itself

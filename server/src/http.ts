@@ -1,15 +1,7 @@
 // The envelope on the wire and the one way routes are declared.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import type {
-  AnswerOf,
-  Endpoint,
-  Envelope,
-  LegacyAnswerOf,
-  LegacyEndpoint,
-  LegacyParamsOf,
-  ParamsOf,
-} from '../../contract/envelope'
+import type { AnswerOf, Endpoint, Envelope, ParamsOf } from '../../contract/envelope'
 import { CODE_FAIL, CODE_LOGIN, CODE_OK } from '../../contract/envelope'
 import type { DB } from './db/schema'
 import type { ServerConfig } from './config'
@@ -35,6 +27,11 @@ export function envelope<T>(data: T, msg = '操作成功', code: number = CODE_O
   return { code, msg, data }
 }
 
+/** Sends an envelope as it is, past the route's answer schema: a refusal's `data` is not the answer. */
+export function sendEnvelope(reply: FastifyReply, body: Envelope<unknown>): FastifyReply {
+  return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(body))
+}
+
 /** An answer with its own confirmation message. */
 export class Answer<T> {
   constructor(
@@ -57,9 +54,6 @@ export interface Ctx<P> {
   db: DB
   config: ServerConfig
 }
-
-/** JSON schema of an endpoint's parameters (query for GET, body for POST; both are accepted). */
-export type ParamSchema = Record<string, unknown>
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -107,20 +101,4 @@ export function route<E extends Endpoint>(
   }
   app.get(ep.path, { schema: { querystring: ep.params, response } }, run)
   app.post(ep.path, { schema: { body: ep.params, response } }, run)
-}
-
-/** The older form: a hand-written parameter schema and no answer schema; being replaced by `route`. */
-export function legacyRoute<E extends LegacyEndpoint<unknown, unknown>>(
-  app: FastifyInstance,
-  ep: E,
-  schema: ParamSchema | null,
-  handler: Handler<LegacyParamsOf<E>, LegacyAnswerOf<E>>,
-): void {
-  const s = schema ?? { type: 'object' }
-  const run = async (req: FastifyRequest) => {
-    const out = await handler(contextOf<LegacyParamsOf<E>>(app, req))
-    return out instanceof Answer ? envelope(out.data, out.msg) : envelope(out)
-  }
-  app.get(ep.path, { schema: { querystring: s } }, run)
-  app.post(ep.path, { schema: { body: s } }, run)
 }

@@ -406,7 +406,7 @@ describe('post detail and the picture feed', () => {
       expect(p.mainImage).toEqual([t.image])
       expect([String(p.year), String(p.qi_number)]).toEqual([String(t.year), t.qi_number])
       expect(Array.isArray(d.year)).toBe(true)
-      const years = d.year === '' ? [] : d.year
+      const years = d.year
       const own = years.find((y) => String(y.year) === String(t.year))
       expect(own?.qi_list.some((q) => Number(q.id) === Number(res.data))).toBe(true)
       // every issue of the series is a post of the same series

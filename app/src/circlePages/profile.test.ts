@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { UserRecord } from '@contract/account'
 import { listFor } from './profile'
 import { parseUrl } from '../platform/query'
 
@@ -11,7 +12,8 @@ describe('profile counts', () => {
     ['fans', { is_see_fans: '1' }, 'hidden'],
     ['likes', {}, null],
   ] as const)('%s with %j opens %j', (cell, body, expected) => {
-    const got = listFor(cell, body, '8')
+    // raw records: a flag may still arrive as a text
+    const got = listFor(cell, body as Partial<UserRecord>, '8')
     if (typeof expected === 'object' && expected !== null) {
       expect(got).not.toBeNull()
       const { path, query } = parseUrl(got as string)

@@ -1,6 +1,6 @@
 // The shared page operations: every screen can call them, and they are installed for templates too.
 import type { App } from 'vue'
-import type { Envelope, LegacyAnswerOf, LegacyEndpoint, LegacyParamsOf } from '@contract/envelope'
+import type { AnswerOf, Endpoint, Envelope, ParamsOf } from '@contract/envelope'
 import { GetConfig, NoUser, UserIndex, type SiteConfig } from '@contract/frame'
 import { errorMsg, host, REQUEST_TIMEOUT } from '../settings'
 import { useAppStore, emptyUserInfo, type UserInfoState } from '../store'
@@ -101,13 +101,13 @@ export function okData<T>(res: Completion<T>): T | undefined {
   return undefined
 }
 
-/** `$request` for an endpoint of the contract, typed by it. */
-export function legacyApi<E extends LegacyEndpoint<unknown, unknown>>(
+/** `$request` for an endpoint of the contract, typed by it but not decoded (`api()` decodes); being replaced. */
+export function legacyApi<E extends Endpoint>(
   ep: E,
-  data?: LegacyParamsOf<E>,
+  data?: ParamsOf<E>,
   extra: Omit<RequestOptions, 'url' | 'method' | 'data'> = {},
-): Promise<Completion<LegacyAnswerOf<E>>> {
-  return $request<LegacyAnswerOf<E>>({
+): Promise<Completion<AnswerOf<E>>> {
+  return $request<AnswerOf<E>>({
     ...extra,
     url: ep.path,
     method: ep.method,

@@ -1,15 +1,15 @@
 // Site configuration and the user summary.
 import type { FastifyInstance } from 'fastify'
 import { GetConfig, NoUser, UserIndex } from '../../../contract/frame'
-import { legacyRoute, AppError } from '../http'
+import { AppError, route } from '../http'
 import { noUserPage, orderNumOf, siteConfig, vipOf } from '../services/site'
 
 export default function frameRoutes(app: FastifyInstance): void {
-  legacyRoute(app, GetConfig, null, () => ({ config: siteConfig() }))
+  route(app, GetConfig, () => ({ config: siteConfig() }))
 
-  legacyRoute(app, NoUser, null, () => noUserPage())
+  route(app, NoUser, () => noUserPage())
 
-  legacyRoute(app, UserIndex, null, async (ctx) => {
+  route(app, UserIndex, async (ctx) => {
     const id = ctx.user()
     const u = await ctx.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
     if (!u) throw new AppError('用户不存在')

@@ -2,13 +2,11 @@
 import type { FastifyInstance } from 'fastify'
 import { ContentPage, GetMessageList, GetUser } from '../../../contract/account'
 import { PROFILE_TYPE_TABS } from '../../../contract/community'
-import { AppError, legacyRoute } from '../http'
+import { AppError, route } from '../http'
 import { contentPage, messageAsPage, messagePage } from '../services/accounts/messages'
 import { userRecord } from '../services/accounts/users'
 
-const idText = { type: 'string', pattern: '^[0-9]{0,12}$' }
-
-/** A positive id from the wire, null when absent or empty; query values that skipped the schema may be anything. */
+/** A positive id from the wire, null when absent or empty. */
 function idOf(v: unknown): number | null {
   const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v : ''
   if (t === '') return null
@@ -17,33 +15,23 @@ function idOf(v: unknown): number | null {
 }
 
 export default function personalRoutes(app: FastifyInstance): void {
-  legacyRoute(app, GetUser, { type: 'object', properties: { user_id: idText } }, async (ctx) => {
+  route(app, GetUser, async (ctx) => {
     const asked = idOf(ctx.params.user_id)
     // no id (or 0) is the logged-in user's own record
     const id = asked ? asked : ctx.user()
     return { userinfo: await userRecord(ctx.db, id, ctx.userId), type_list: [...PROFILE_TYPE_TABS] }
   })
 
-  legacyRoute(
-    app,
-    GetMessageList,
-    { type: 'object', properties: { page: idText, id: idText } },
-    async (ctx) => {
-      const userId = ctx.user()
-      const page = Math.min(Math.max(idOf(ctx.params.page) ?? 1, 1), 100000)
-      return messagePage(ctx.db, userId, page)
-    },
-  )
+  route(app, GetMessageList, async (ctx) => {
+    const userId = ctx.user()
+    const page = Math.min(Math.max(idOf(ctx.params.page) ?? 1, 1), 100000)
+    return messagePage(ctx.db, userId, page)
+  })
 
-  legacyRoute(
-    app,
-    ContentPage,
-    { type: 'object', properties: { id: idText, type: { type: 'string', maxLength: 20 } } },
-    async (ctx) => {
-      const id = idOf(ctx.params.id)
-      if (!id) throw new AppError('页面不存在')
-      if (ctx.params.type === 'msg') return messageAsPage(ctx.db, ctx.user(), id)
-      return contentPage(ctx.db, id)
-    },
-  )
+  route(app, ContentPage, async (ctx) => {
+    const id = idOf(ctx.params.id)
+    if (!id) throw new AppError('页面不存在')
+    if (ctx.params.type === 'msg') return messageAsPage(ctx.db, ctx.user(), id)
+    return contentPage(ctx.db, id)
+  })
 }

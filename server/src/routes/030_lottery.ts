@@ -13,7 +13,7 @@ import {
   PastTuijian,
   TypeVideos,
 } from '../../../contract/lottery'
-import { AppError, legacyRoute } from '../http'
+import { AppError, route } from '../http'
 import { LotteryEngine } from '../services/lottery/engine'
 import {
   drawDetail,
@@ -68,22 +68,22 @@ export default function lotteryRoutes(app: FastifyInstance): void {
     return lottery
   }
 
-  legacyRoute(app, HomeIndex, null, async (ctx) => {
+  route(app, HomeIndex, async (ctx) => {
     const type = ctx.params.type === undefined ? 1 : need(ctx.params.type, '类型参数无效', 1, 2)
     return homeIndex(ctx.db, type, app.release)
   })
 
-  legacyRoute(app, GetHistory, null, async () => {
+  route(app, GetHistory, async () => {
     await engine.current()
     return engine.typeList()
   })
 
-  legacyRoute(app, FeedList, null, async (ctx) => {
+  route(app, FeedList, async (ctx) => {
     const lottery = await lotteryOf(ctx.params.type_id)
     return { data: await feedPage(ctx.db, lottery.id, pageOf(ctx.params.page)) }
   })
 
-  legacyRoute(app, HistoryList, null, async (ctx) => {
+  route(app, HistoryList, async (ctx) => {
     const lottery = await lotteryOf(ctx.params.type_id)
     const year =
       ctx.params.now_year === undefined || ctx.params.now_year === ''
@@ -93,7 +93,7 @@ export default function lotteryRoutes(app: FastifyInstance): void {
     return { data: await historyPage(ctx.db, lottery, year, order, pageOf(ctx.params.page)) }
   })
 
-  legacyRoute(app, DateList, null, async (ctx) => {
+  route(app, DateList, async (ctx) => {
     const lottery = await lotteryOf(ctx.params.type_id)
     let y = need(ctx.params.y ?? 0, '年份无效', 0, 9999)
     let m = need(ctx.params.m ?? 0, '月份无效', 0, 12)
@@ -106,7 +106,7 @@ export default function lotteryRoutes(app: FastifyInstance): void {
     return drawDaysOfMonth(scheduleOf(lottery), y, m)
   })
 
-  legacyRoute(app, DrawDetailEp, null, async (ctx) => {
+  route(app, DrawDetailEp, async (ctx) => {
     const id = need(ctx.params.id, '开奖记录编号无效', 1)
     await engine.current()
     const d = await drawDetail(ctx.db, id)
@@ -114,7 +114,7 @@ export default function lotteryRoutes(app: FastifyInstance): void {
     return d
   })
 
-  legacyRoute(app, LiveTypes, null, async () => {
+  route(app, LiveTypes, async () => {
     await engine.current()
     return engine
       .lotteries()
@@ -122,24 +122,24 @@ export default function lotteryRoutes(app: FastifyInstance): void {
       .map((l) => ({ id: l.id, title_sub: l.title_sub }))
   })
 
-  legacyRoute(app, LiveLatest, null, async (ctx) => {
+  route(app, LiveLatest, async (ctx) => {
     const lottery = await lotteryOf(ctx.params.type_id)
     const live = engine.live(lottery.id)
     if (!live) throw new AppError('彩种不存在')
     return live
   })
 
-  legacyRoute(app, PastTuijian, null, async (ctx) => {
+  route(app, PastTuijian, async (ctx) => {
     const lottery = await lotteryOf(ctx.params.type_id)
     return { data: await pastPicksPage(ctx.db, lottery.id, pageOf(ctx.params.page)) }
   })
 
-  legacyRoute(app, TypeVideos, null, async (ctx) => {
+  route(app, TypeVideos, async (ctx) => {
     const lottery = await lotteryOf(ctx.params.type_id)
     return { data: await videosPage(ctx.db, lottery.id, pageOf(ctx.params.page)) }
   })
 
-  legacyRoute(app, AllUrl, null, async (ctx) => {
+  route(app, AllUrl, async (ctx) => {
     const kw = ctx.params.keyword
     if (kw !== undefined && typeof kw !== 'string') throw new AppError('搜索内容无效')
     if ((kw ?? '').length > 50) throw new AppError('搜索内容过长')

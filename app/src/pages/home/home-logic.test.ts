@@ -13,7 +13,10 @@ import {
   type LotteryRow,
 } from './home-logic'
 
-function lottery(id: number | string, over: Partial<LotteryRow> = {}): LotteryRow {
+// raw answers: numbers may still arrive as texts
+type RawRow = { [K in keyof LotteryRow]?: unknown }
+
+function lottery(id: number | string, over: RawRow = {}): LotteryRow {
   return {
     id,
     name: `彩${id}`,
@@ -28,7 +31,7 @@ function lottery(id: number | string, over: Partial<LotteryRow> = {}): LotteryRo
     open_jiang_time: '21时32分',
     next_open_number: '358',
     ...over,
-  }
+  } as LotteryRow
 }
 
 describe('lottery list answers', () => {

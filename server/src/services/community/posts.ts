@@ -262,7 +262,7 @@ export async function postDetail(
   now = Date.now(),
 ): Promise<GoodsDetailAnswer> {
   const row = await db.selectFrom('posts').selectAll().where('id', '=', id).executeTakeFirst()
-  if (!row) return { info: { total: 0, data: [] }, year: '' }
+  if (!row) return { info: { total: 0, data: [] }, year: [] }
   await db
     .updateTable('posts')
     .set((eb) => ({ views: eb('views', '+', 1) }))
@@ -277,7 +277,7 @@ export async function postDetail(
       .execute()
   const [post] = await shapePosts(db, [row], viewerId, { detail: true })
   const years = row.series ? await seriesYears(db, row.series) : []
-  return { info: { total: 1, data: [post] }, year: years.length ? years : '' }
+  return { info: { total: 1, data: [post] }, year: years }
 }
 
 async function postOrRefuse(db: DB, id: unknown): Promise<PostRow> {

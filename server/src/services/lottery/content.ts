@@ -2,14 +2,14 @@
 // and the link directory.
 import { sql } from 'kysely'
 import type { DB } from '../../db/schema'
-import type { AllUrlAnswer, FeedEntry, HomeIndexAnswer, NavLink } from '../../../../contract/lottery'
+import type { AllUrlAnswer, Banner, FeedEntry, HomeIndexAnswer, NavLink } from '../../../../contract/lottery'
 import { LOTTERY_PAGE_SIZE } from '../../../../contract/lottery'
 import './tables'
 
 export const HOME_NOTICE =
   '欢迎来到岚溪：每晚开奖实时更新，开奖现场直播与回放、历史记录、推荐资料一应俱全。理性参与，量力而行。'
 
-export const HOME_BANNERS = [
+export const HOME_BANNERS: Banner[] = [
   { image: '/media/banner/home-1.svg', url: 1 },
   { image: '/media/banner/home-2.svg', url: '' },
   { image: '/media/banner/home-3.svg', url: 2 },
