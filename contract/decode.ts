@@ -14,9 +14,30 @@ const NUMERIC = /^\s*-?(\d+\.?\d*|\.\d+)\s*$/
 function kindOf(s: Json): string {
   if ('const' in s) return 'const'
   if (Array.isArray(s.anyOf)) return 'anyOf'
-  if (typeof s.type === 'string') return s.type
+  // a Record is an object too, described by its key pattern instead of named properties
   if (isRecord(s.patternProperties)) return 'record'
+  if (typeof s.type === 'string') return s.type
   return 'unknown'
+}
+
+/** Sets a field as data: a key such as "__proto__" must not replace the record's prototype. */
+function put(out: Json, key: string, value: unknown): void {
+  Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true })
+}
+
+/** Whether a value that fits no member of a union converts to `m` without loss (a text of a number, …). */
+function converts(m: Json, v: unknown): boolean {
+  switch (kindOf(m)) {
+    case 'number':
+    case 'integer':
+      return typeof v === 'string' && NUMERIC.test(v)
+    case 'string':
+      return typeof v === 'number' && Number.isFinite(v)
+    case 'const':
+      return typeof m.const === 'number' && typeof v === 'string' && NUMERIC.test(v) && Number(v) === m.const
+    default:
+      return false
+  }
 }
 
 /** Whether a value already has the JS type a member of a union describes (used to pick the member). */
@@ -110,12 +131,13 @@ function decodeNode(s: Json, v: unknown): unknown {
       if (s.additionalProperties !== undefined && s.additionalProperties !== false) {
         const extra = isRecord(s.additionalProperties) ? s.additionalProperties : null
         for (const [k, val] of Object.entries(src))
-          if (!(k in props)) out[k] = extra ? decodeNode(extra, val) : val
+          if (!Object.prototype.hasOwnProperty.call(props, k))
+            put(out, k, extra ? decodeNode(extra, val) : val)
       }
       for (const [k, p] of Object.entries(props)) {
         const val = src[k]
         if ((val === undefined || val === null) && !required.has(k) && !('default' in p)) continue
-        out[k] = decodeNode(p, val)
+        put(out, k, decodeNode(p, val))
       }
       return out
     }
@@ -123,7 +145,7 @@ function decodeNode(s: Json, v: unknown): unknown {
       if (!isRecord(v)) return fallback(s)
       const [inner] = Object.values(s.patternProperties as Record<string, Json>)
       const out: Json = {}
-      for (const [k, val] of Object.entries(v)) out[k] = decodeNode(inner ?? {}, val)
+      for (const [k, val] of Object.entries(v)) put(out, k, decodeNode(inner ?? {}, val))
       return out
     }
     case 'null':
@@ -134,13 +156,8 @@ function decodeNode(s: Json, v: unknown): unknown {
       if (hit) return decodeNode(hit, v)
       if ((v === undefined || v === null) && 'default' in s) return fallback(s)
       // a numeric text for a number member, a number for a text member, …: the first member that converts
-      for (const m of members) {
-        const k = kindOf(m)
-        if ((k === 'number' || k === 'integer') && typeof v === 'string' && NUMERIC.test(v))
-          return decodeNode(m, v)
-        if (k === 'string' && typeof v === 'number' && Number.isFinite(v)) return decodeNode(m, v)
-      }
-      return fallback(s)
+      const near = members.find((m) => converts(m, v))
+      return near ? decodeNode(near, v) : fallback(s)
     }
     default:
       return v
