@@ -26,7 +26,7 @@ async function newUser(nickname = '测试用户'): Promise<Actor> {
 async function scene() {
   const [author, manager, stranger] = [await newUser('作者'), await newUser('圈主'), await newUser('路人')]
   const circle = await s.db
-    .insertInto('circles')
+    .insertInto('categories')
     .values({
       title: '测试圈',
       title_sub: '',
@@ -496,8 +496,8 @@ describe('people lists and settings', () => {
       data: { id: 25 },
     })
     const circle = await s.db
-      .selectFrom('tags')
-      .select('cate_id')
+      .selectFrom('categories')
+      .select('parent_id as cate_id')
       .where('id', '=', 25)
       .executeTakeFirstOrThrow()
     const expected = await s.db

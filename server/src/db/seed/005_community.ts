@@ -359,9 +359,10 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
   // ---- circles, managers, topics, group follows ----
   for (const c of CIRCLES) {
     await db
-      .insertInto('circles')
+      .insertInto('categories')
       .values({
         id: c.id,
+        kind: 'circle',
         title: c.title,
         title_sub: c.title_sub,
         image: `/media/community/circle/${c.id}.svg`,
@@ -391,8 +392,8 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
   }
   for (const t of TAGS) {
     await db
-      .insertInto('tags')
-      .values({ id: t.id, title: t.title, jianjie: t.jianjie, cate_id: t.cate, sort: t.id })
+      .insertInto('categories')
+      .values({ id: t.id, kind: 'tag', title: t.title, jianjie: t.jianjie, parent_id: t.cate, sort: t.id })
       .execute()
     for (const u of sample(people, 2 + Math.floor(rand() * 9)))
       await db

@@ -211,7 +211,12 @@ async function tagOrRefuse(db: DB, id: unknown): Promise<{ id: number; cate_id: 
   const tag =
     tagId === null
       ? undefined
-      : await db.selectFrom('tags').select(['id', 'cate_id']).where('id', '=', tagId).executeTakeFirst()
+      : await db
+          .selectFrom('categories')
+          .select(['id', 'parent_id as cate_id'])
+          .where('id', '=', tagId)
+          .where('kind', '=', 'tag')
+          .executeTakeFirst()
   if (!tag) throw new AppError('话题不存在')
   return tag
 }

@@ -55,11 +55,11 @@ export async function shapePosts(
     db.selectFrom('users').select(['id', 'nickname', 'avatar']).where('id', 'in', authorIds).execute(),
     db
       .selectFrom('post_tags')
-      .innerJoin('tags', 'tags.id', 'post_tags.tag_id')
-      .select(['post_tags.post_id', 'tags.id', 'tags.title'])
+      .innerJoin('categories as t', 't.id', 'post_tags.tag_id')
+      .select(['post_tags.post_id', 't.id', 't.title'])
       .where('post_tags.post_id', 'in', ids)
-      .orderBy('tags.sort')
-      .orderBy('tags.id')
+      .orderBy('t.sort')
+      .orderBy('t.id')
       .execute(),
     countBy(db, 'post_likes', ids),
     countBy(db, 'comments', ids),
@@ -71,7 +71,7 @@ export async function shapePosts(
         where v.post_id in (${sql.join(ids)})
       ) where rn <= ${LATEST_VISITORS} order by post_id, rn`.execute(db),
     cateIds.length
-      ? db.selectFrom('circles').select(['id', 'title']).where('id', 'in', cateIds).execute()
+      ? db.selectFrom('categories').select(['id', 'title']).where('id', 'in', cateIds).execute()
       : Promise.resolve([]),
   ])
 

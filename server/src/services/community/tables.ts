@@ -1,4 +1,4 @@
-// Tables of the community (created by migration 005).
+// Tables of the community (created by migration 005; circles and topics merged into `categories` by 006).
 import type { Generated } from 'kysely'
 
 /** Profile details beside the account row. */
@@ -14,16 +14,28 @@ export interface UserProfilesTable {
   is_see_fans: Generated<number>
 }
 
-export interface CirclesTable {
+export type CategoryKind = 'circle' | 'tag'
+
+/**
+ * Circles and topics in one table, so that one id names either. A new circle is
+ * `insertInto('categories').values({ title, title_sub, image, bg, user_id })`: `kind` defaults to 'circle'.
+ */
+export interface CategoriesTable {
   id: Generated<number>
+  kind: Generated<CategoryKind>
   title: string
-  title_sub: string
-  image: string
-  banner: string
-  bg: number
-  hot: number
+  title_sub: Generated<string>
+  image: Generated<string>
+  banner: Generated<string>
+  bg: Generated<number>
+  hot: Generated<number>
+  /** the circle's creator */
   user_id: number | null
-  sort: number
+  /** a topic's introduction */
+  jianjie: Generated<string>
+  /** a topic's circle */
+  parent_id: number | null
+  sort: Generated<number>
   created_at: Generated<number>
 }
 
@@ -33,17 +45,9 @@ export interface CircleManagersTable {
   created_at: Generated<number>
 }
 
-export interface TagsTable {
-  id: Generated<number>
-  title: string
-  jianjie: string
-  cate_id: number | null
-  sort: number
-  created_at: Generated<number>
-}
-
+/** Follows of circles and topics; `kind` repeats the category's own. */
 export interface GroupFollowsTable {
-  kind: 'circle' | 'tag'
+  kind: CategoryKind
   target_id: number
   user_id: number
   created_at: Generated<number>
@@ -132,9 +136,8 @@ export interface UploadsTable {
 declare module '../../db/schema' {
   interface Database {
     user_profiles: UserProfilesTable
-    circles: CirclesTable
+    categories: CategoriesTable
     circle_managers: CircleManagersTable
-    tags: TagsTable
     group_follows: GroupFollowsTable
     posts: PostsTable
     post_tags: PostTagsTable
