@@ -2,14 +2,11 @@
 // the circle list and the follow toggle of circles and topics.
 // Circles and topics share one id space: an id alone names either (the follow toggle takes both).
 import { Type, type Static } from '@sinclair/typebox'
-import { endpoint } from './envelope'
+import { endpoint, Flag, NoParams, NumParam, paged, text } from './envelope'
 
-/** An id or number as the app sends it: a number or a numeric text. */
-const Id = Type.Union([Type.Integer(), Type.String({ maxLength: 20 })])
 /** Search and filter words are cut to this many characters by the server. */
 export const SEARCH_MAX = 50
-const Words = Type.String({ maxLength: 100 })
-const None = Type.Object({})
+const Words = text(100)
 
 /** Items per full page of the circle list. */
 export const CIRCLE_PAGE_SIZE = 10
@@ -36,7 +33,7 @@ export type GalleryEntry = Static<typeof GalleryEntry>
 export const TukuList = endpoint(
   '/api/index/get_tuku_list',
   'post',
-  Type.Object({ type_id: Id, searchtitle: Type.Optional(Words) }),
+  Type.Object({ type_id: NumParam, searchtitle: Type.Optional(Words) }),
   Type.Array(GalleryEntry),
 )
 
@@ -49,7 +46,7 @@ export type FileType = Static<typeof FileType>
 export const FileTypes = endpoint(
   '/api/index/get_file_type',
   'post',
-  Type.Object({ type_id: Id, searchtitle: Type.Optional(Words) }),
+  Type.Object({ type_id: NumParam, searchtitle: Type.Optional(Words) }),
   Type.Array(FileType),
 )
 
@@ -68,19 +65,14 @@ export const Circle = Type.Object({
   goods_num: Type.Integer(),
   hot: Type.Integer(),
   /** 1: the viewing user follows the circle */
-  is_follow: Type.Integer(),
+  is_follow: Flag,
 })
 export type Circle = Static<typeof Circle>
 
 /** `hot`: the hottest circles by heat; `all`: one page of all circles, in the site's order. */
 export const CircleListAnswer = Type.Object({
   hot: Type.Array(Circle),
-  all: Type.Object({
-    data: Type.Array(Circle),
-    total: Type.Optional(Type.Integer()),
-    current_page: Type.Optional(Type.Integer()),
-    last_page: Type.Optional(Type.Integer()),
-  }),
+  all: paged(Circle),
 })
 export type CircleListAnswer = Static<typeof CircleListAnswer>
 
@@ -88,7 +80,7 @@ export type CircleListAnswer = Static<typeof CircleListAnswer>
 export const GetCategoryList = endpoint(
   '/api/Category/GetCategoryList',
   'post',
-  Type.Object({ id: Type.Optional(Id), page: Type.Optional(Id) }),
+  Type.Object({ id: Type.Optional(NumParam), page: Type.Optional(NumParam) }),
   CircleListAnswer,
 )
 
@@ -97,11 +89,11 @@ export const CategoryEntry = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
   /** 1: the viewing user follows the circle */
-  is_follow: Type.Integer(),
+  is_follow: Flag,
 })
 export type CategoryEntry = Static<typeof CategoryEntry>
 
-export const GetCategory = endpoint('/api/Category/GetCategory', 'post', None, Type.Array(CategoryEntry))
+export const GetCategory = endpoint('/api/Category/GetCategory', 'post', NoParams, Type.Array(CategoryEntry))
 
 /** A topic, as the topic screen shows it. */
 export const Topic = Type.Object({
@@ -111,11 +103,11 @@ export const Topic = Type.Object({
   goods_num: Type.Integer(),
   follow_num: Type.Integer(),
   /** 1: the viewing user follows the topic */
-  is_follow: Type.Integer(),
+  is_follow: Flag,
 })
 export type Topic = Static<typeof Topic>
 
-export const GetTags = endpoint('/api/Category/Gettags', 'post', Type.Object({ id: Id }), Topic)
+export const GetTags = endpoint('/api/Category/Gettags', 'post', Type.Object({ id: NumParam }), Topic)
 
 /**
  * Follows the circle or topic `id`, or unfollows it when already followed (login needed). The message says
@@ -124,7 +116,7 @@ export const GetTags = endpoint('/api/Category/Gettags', 'post', Type.Object({ i
 export const FollowGroup = endpoint(
   '/api/user/followgroup',
   'post',
-  Type.Object({ id: Id }),
+  Type.Object({ id: NumParam }),
   Type.Object({ is_follow: Type.Integer(), follow_num: Type.Integer() }),
 )
 
@@ -138,6 +130,6 @@ export type Notice = Static<typeof Notice>
 export const Gonggao = endpoint(
   '/api/Index/gonggao',
   'post',
-  None,
+  NoParams,
   Type.Object({ gonglist: Type.Array(Notice), guanglist: Type.Array(Notice) }),
 )

@@ -12,7 +12,8 @@ import {
 } from '../../../../contract/community'
 import type { DB } from '../../db/schema'
 import { AppError, answer, type Answer } from '../../http'
-import { idOf, likePattern, pageOf, pictureList, showTime, textToHtml } from './format'
+import { idOf, pageOf, pictureList, showTime, textToHtml } from './format'
+import { contains, searchWord } from '../finding/words'
 import { isManager, socialCounts } from './people'
 import type { PostsTable } from './tables'
 
@@ -184,15 +185,10 @@ function filtered(db: DB, p: GoodsListParams): PostQuery {
       ),
     )
 
-  const key = typeof p.key === 'string' ? p.key.trim().slice(0, 50) : ''
+  const key = searchWord(p.key)
   // picture series live in their circle, on their author's page and in search, not in the general feeds
   if (toId === null && cate === null && !key) q = q.where('posts.series', 'is', null)
-  if (key) {
-    const pattern = likePattern(key)
-    q = q.where(
-      sql<boolean>`(posts.title like ${pattern} escape '\\' or posts.content like ${pattern} escape '\\')`,
-    )
-  }
+  if (key) q = q.where((eb) => eb.or([contains('posts.title', key), contains('posts.content', key)]))
   if (Number(p.order_type) === 2) q = q.where('posts.is_tuijian', '=', 1)
   return q
 }
