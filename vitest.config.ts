@@ -17,6 +17,7 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     // a loaded machine (CI beside other work) can take seconds to mount a screen
     testTimeout: 30000,
+    hookTimeout: 60000,
     projects: [
       {
         extends: true,
