@@ -3,7 +3,7 @@
 // endpoint's decoder, and nothing here throws.
 import type { AnswerOf, Endpoint, ParamsOf } from '@contract/envelope'
 import { decodeAs } from '@contract/decode'
-import { $request, failText, isOk, type RequestOptions } from '../tools/mixin'
+import { $request, failText, isOk, type RequestOptions } from './request'
 import { toText } from '../tools/tools'
 
 export type ApiResult<T> =

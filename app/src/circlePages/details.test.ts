@@ -24,10 +24,10 @@ vi.mock('../platform/stack', () => stack)
 import Details from './details.vue'
 import { PAGE_KEY } from '../platform/lifecycle'
 import type { PageRecord } from '../platform/stack'
-import { setStorageSync } from '../platform/storage'
 import { $emit } from '../platform/bus'
 import { pageApiOf } from '../tools/pageApi'
 import { closeGlobalLoginFn } from '../tools/mixin'
+import { useSession } from '../store'
 
 type Body = Record<string, unknown>
 const env = (data: unknown, msg = 'ok', code = 200) => ({
@@ -260,7 +260,7 @@ describe('likes and follows on the detail', () => {
   })
 
   it('liking turns the icon red, any other confirmation back, and the count stays', async () => {
-    setStorageSync('token', 't')
+    useSession().signIn('t')
     const msgs = ['点赞成功', '已取消点赞']
     answers['/api/user/likeGoods'] = () => env({}, msgs.shift())
     const { w } = await open()
@@ -278,7 +278,7 @@ describe('likes and follows on the detail', () => {
     ['关注成功', '已关注'],
     ['已取消关注', '+ 关注'],
   ])('follow answered %s shows %s', async (text, label) => {
-    setStorageSync('token', 't')
+    useSession().signIn('t')
     answers['/api/user/followUser'] = () => env({}, text)
     const { w } = await open()
     await w.find('.follow').trigger('click')
@@ -288,7 +288,7 @@ describe('likes and follows on the detail', () => {
   })
 
   it('a refused follow keeps the button as it was', async () => {
-    setStorageSync('token', 't')
+    useSession().signIn('t')
     answers['/api/user/followUser'] = () => env(null, '不能关注自己', 0)
     const { w } = await open()
     await w.find('.follow').trigger('click')

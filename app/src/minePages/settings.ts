@@ -4,7 +4,7 @@ import { SetProfile } from '@contract/community'
 import { host } from '../settings'
 import { uploadFile } from '../platform/http'
 import { pictureBlob } from '../platform/media'
-import { getStoredText } from '../platform/storage'
+import { useSession } from '../store/session'
 import { showToast } from '../platform/ui'
 import { legacyApi, msg, okData } from '../tools/mixin'
 import { assertObject, toText } from '../tools/tools'
@@ -61,7 +61,7 @@ export async function uploadAvatar(address: string): Promise<{ path: string; msg
     file: blob,
     name: 'file',
     fileName: 'avatar.jpg',
-    formData: { token: getStoredText('token'), user: 'test' },
+    formData: { token: useSession().token, user: 'test' },
   })
   const got = storedPathOf(res)
   return { path: got.path, msg: got.msg }

@@ -1,24 +1,27 @@
-// The app-wide event bus: emit, listen and remove by name.
+// The app-wide event bus: emit, listen and remove by name, typed by the event map.
 import mitt, { type Handler } from 'mitt'
+import type { AppEvents, EventName } from './events'
 
-type Events = Record<string, unknown>
-const emitter = mitt<Events>()
+export type { AppEvents, EventName } from './events'
 
-export function $emit(name: string, payload?: unknown): void {
+const emitter = mitt<AppEvents>()
+
+export function $emit<K extends EventName>(name: K, payload: AppEvents[K]): void {
   emitter.emit(name, payload)
 }
 
-export function $on<T = unknown>(name: string, handler: (payload: T) => void): () => void {
-  const h = handler as Handler<unknown>
-  emitter.on(name, h)
-  return () => emitter.off(name, h)
+/** Adds `handler` for `name`; answers the function that removes exactly that handler. */
+export function $on<K extends EventName>(name: K, handler: (payload: AppEvents[K]) => void): () => void {
+  emitter.on(name, handler as Handler<AppEvents[K]>)
+  return () => emitter.off(name, handler as Handler<AppEvents[K]>)
 }
 
-/** Without a handler every listener of the name is removed. */
-export function $off<T = unknown>(name: string, handler?: (payload: T) => void): void {
-  emitter.off(name, handler as Handler<unknown> | undefined)
+/** Removes one handler of `name`. */
+export function $off<K extends EventName>(name: K, handler: (payload: AppEvents[K]) => void): void {
+  emitter.off(name, handler as Handler<AppEvents[K]>)
 }
 
+/** How many handlers `name` has (for checks that a view cleaned up after itself). */
 export function listenerCount(name: string): number {
-  return emitter.all.get(name)?.length ?? 0
+  return emitter.all.get(name as EventName)?.length ?? 0
 }

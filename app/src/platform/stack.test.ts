@@ -37,9 +37,8 @@ import {
   type HistoryState,
 } from './stack'
 import { goBack, gohome, navigateToFn, toBackFn, updateCustomBarInfo } from '../tools/mixin'
-import { setStorageSync } from './storage'
 import { $on } from './bus'
-import { useAppStore } from '../store'
+import { useAppStore, useSession } from '../store'
 import { buildUrl } from './query'
 
 /**
@@ -162,7 +161,7 @@ describe('navigation rules', () => {
     await navigateToFn({ url: '/minePages/set', checkLogin: true })
     expect(routes()).toEqual(['pages/index'])
     expect(heard).toEqual([true])
-    setStorageSync('token', 't')
+    useSession().signIn('t')
     await navigateToFn({ url: '/minePages/set', checkLogin: true })
     off()
     expect(routes()).toEqual(['pages/index', 'minePages/set'])

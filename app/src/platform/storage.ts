@@ -20,8 +20,12 @@ export function setStorageSync(key: string, value: unknown): void {
   }
 }
 
-/** The stored value when it is a non-empty text, otherwise "". */
-export function getStoredText(key: string): string {
-  const v = getStorageSync(key)
-  return typeof v === 'string' ? v : ''
+/** Told when another tab of the app changes `key`; answers the unsubscribe. */
+export function onStoredChange(key: string, cb: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined
+  const handler = (e: StorageEvent): void => {
+    if (e.key === null || e.key === PREFIX + key) cb()
+  }
+  window.addEventListener('storage', handler)
+  return () => window.removeEventListener('storage', handler)
 }

@@ -1,11 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
-vi.mock('../platform/http', () => ({ request: vi.fn(async () => ({ errMsg: 'offline' })) }))
-
 import { checkAvatarPath, emptyUserInfo, useAppStore } from './index'
-import { mainCreatedFn } from '../tools/mixin'
-import { setStorageSync } from '../platform/storage'
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -25,18 +21,7 @@ describe('avatar path rule', () => {
   })
 })
 
-describe('start-up login state', () => {
-  it.each([
-    ['a stored text token', 'abc', 'abc'],
-    ['a stored number', 12345, ''],
-    ['nothing stored', undefined, ''],
-  ])('%s', (_name, stored, token) => {
-    if (stored !== undefined) setStorageSync('token', stored)
-    mainCreatedFn()
-    expect(useAppStore().token).toBe(token)
-    expect(useAppStore().isLogin).toBe(token)
-  })
-
+describe('app state', () => {
   it('isAllAngle follows btn_type 1, given as number or text', () => {
     const s = useAppStore()
     s.setConfigInfo({ btn_type: 1 })

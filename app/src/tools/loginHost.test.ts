@@ -15,9 +15,10 @@ import { useLoginHost } from './loginHost'
 import { closeGlobalLoginFn, installPageOperations } from './mixin'
 import { useAppStore } from '../store'
 import { $emit, listenerCount } from '../platform/bus'
+import type { LoginEventName } from '../platform/events'
 
 /** A screen that hosts a prompt the way every host does. */
-function hostOf(eventName: string) {
+function hostOf(eventName: LoginEventName) {
   return defineComponent({
     setup() {
       const state = reactive({ loginBoxFlag: useLoginHost(eventName) })
@@ -31,7 +32,7 @@ function hostOf(eventName: string) {
 }
 
 const hosts: VueWrapper[] = []
-function open(eventName = 'setLoginBoxFlag'): VueWrapper {
+function open(eventName: LoginEventName = 'setLoginBoxFlag'): VueWrapper {
   const pinia = createPinia()
   setActivePinia(pinia)
   const w = mount(hostOf(eventName), {
@@ -75,7 +76,7 @@ describe('login prompt hosts', () => {
     $emit('setLoginBoxFlag', true)
     await w.vm.$nextTick()
     expect(shown(w)).toBe(false)
-    $emit('setLoginBoxFlag_home', 1)
+    $emit('setLoginBoxFlag_home', true)
     await w.vm.$nextTick()
     expect(shown(w)).toBe(true)
   })

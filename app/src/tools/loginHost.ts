@@ -1,6 +1,7 @@
 // Bookkeeping for screens that host a login prompt.
 import { getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue'
 import { $on } from '../platform/bus'
+import type { LoginEventName } from '../platform/events'
 
 /**
  * Makes the calling screen a host of a login prompt that listens to `eventName`
@@ -14,9 +15,9 @@ import { $on } from '../platform/bus'
  *   const state = reactive({ loginBoxFlag: useLoginHost('setLoginBoxFlag'), ... })
  *   <login-fn :is-show-login="state.loginBoxFlag" @close="closeGlobalLoginFn" />
  */
-export function useLoginHost(eventName: string, onFlag?: (flag: boolean) => void): Ref<boolean> {
+export function useLoginHost(eventName: LoginEventName, onFlag?: (flag: boolean) => void): Ref<boolean> {
   const loginBoxFlag = ref(false)
-  const off = $on<unknown>(eventName, (payload) => {
+  const off = $on(eventName, (payload) => {
     loginBoxFlag.value = Boolean(payload)
     onFlag?.(loginBoxFlag.value)
   })

@@ -5,16 +5,14 @@ const http = vi.hoisted(() => ({ request: vi.fn() }))
 vi.mock('../platform/http', () => http)
 
 import { flowgoods, flowUser, getlikeComment, isLikedNow } from './social'
-import { useAppStore } from '../store'
-import { setStorageSync } from '../platform/storage'
+import { useSession } from '../store'
 
 const answer = (body: unknown, statusCode = 200) => ({ statusCode, data: body, header: {} })
 
 beforeEach(() => {
   setActivePinia(createPinia())
   window.localStorage.clear()
-  setStorageSync('token', 'tok')
-  useAppStore().setToken('tok')
+  useSession().signIn('tok')
   http.request.mockReset()
 })
 

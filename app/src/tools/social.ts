@@ -2,9 +2,10 @@
 // toggles it on each call; its confirmation text tells the new state.
 import type { Envelope } from '@contract/envelope'
 import { FollowUser, LikeComment, LikeGoods, MSG_FOLLOWED, MSG_LIKED, type Num } from '@contract/community'
-import { legacyApi, failText, isOk, msg, type Completion } from './mixin'
+import { legacyApi, failText, isOk, type Completion } from '../api/request'
+import { msg } from '../api/notice'
 import { toText } from './tools'
-import { getStoredText } from '../platform/storage'
+import { useSession } from '../store/session'
 
 export interface SocialOutcome {
   type: 'success' | 'error'
@@ -46,7 +47,7 @@ export async function toggleFollowOf(
   askLogin: () => void,
   mark: (followed: boolean) => void,
 ): Promise<void> {
-  if (!getStoredText('token')) {
+  if (!useSession().loggedIn) {
     askLogin()
     return
   }

@@ -24,7 +24,7 @@ import {
   type ThreadState,
 } from './thread'
 import { parseUrl } from '../../platform/query'
-import { setStorageSync } from '../../platform/storage'
+import { logOutFn, useSession } from '../../store/session'
 
 const ok = (msg: string, data: unknown = null) => ({
   statusCode: 200,
@@ -62,7 +62,7 @@ const openedQuery = (n = 0) => parseUrl(stack.navigateTo.mock.calls[n][0]).query
 beforeEach(() => {
   setActivePinia(createPinia())
   window.localStorage.clear()
-  setStorageSync('token', 'tok')
+  useSession().signIn('tok')
   http.request.mockReset()
   ui.showToast.mockReset()
   ui.showModal.mockReset()
@@ -126,7 +126,7 @@ describe('reply targets and changeData', () => {
   })
 
   it('logged out, replying and commenting ask for a login and open nothing', () => {
-    window.localStorage.clear()
+    logOutFn()
     const { thread, askLogin } = setup()
     thread.startReply(0, 'x')
     thread.startNewComment()

@@ -3,7 +3,7 @@
 import { EditComment, GoodsCommentList, type Comment, type Num } from '@contract/community'
 import { legacyApi, failText, isOk, msg, okData } from '../../tools/mixin'
 import { getlikeComment, isLikedNow } from '../../tools/social'
-import { getStoredText } from '../../platform/storage'
+import { useSession } from '../../store/session'
 import { navigateTo } from '../../platform/stack'
 import { buildUrl } from '../../platform/query'
 import { showModal } from '../../platform/ui'
@@ -123,7 +123,7 @@ export interface ThreadEnv {
 }
 
 export function loggedIn(): boolean {
-  return Boolean(getStoredText('token'))
+  return useSession().loggedIn
 }
 
 /** The thread's actions over a screen's state. */

@@ -16,7 +16,7 @@ const stack = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), getC
 vi.mock('../../platform/stack', () => stack)
 
 import QuanList from './quan-list.vue'
-import { setStorageSync } from '../../platform/storage'
+import { useSession } from '../../store'
 
 const post = (over: Record<string, unknown> = {}) => ({
   id: 11,
@@ -105,7 +105,7 @@ describe('quanList post menu', () => {
     [1, 2],
     [2, 3],
   ])('a manager choosing item %i sends type %i at once and shows the answer', async (chosen, type) => {
-    setStorageSync('token', 't')
+    useSession().signIn('t')
     ui.showActionSheet.mockResolvedValue(chosen)
     http.request.mockResolvedValue({
       statusCode: 200,
@@ -125,7 +125,7 @@ describe('quanList post menu', () => {
   })
 
   it('shows a refusal and sends nothing when the sheet is cancelled', async () => {
-    setStorageSync('token', 't')
+    useSession().signIn('t')
     ui.showActionSheet.mockResolvedValueOnce(0).mockResolvedValueOnce(null)
     http.request.mockResolvedValue({
       statusCode: 200,

@@ -5,16 +5,18 @@ const http = vi.hoisted(() => ({ request: vi.fn(), uploadFile: vi.fn() }))
 vi.mock('../../platform/http', () => http)
 const media = vi.hoisted(() => ({ chooseImage: vi.fn() }))
 vi.mock('../../platform/media', () => media)
-const storage = vi.hoisted(() => ({ getStoredText: vi.fn(() => 'tok-1') }))
-vi.mock('../../platform/storage', () => storage)
 
+import { createPinia, setActivePinia } from 'pinia'
 import Uploader from './uploader.vue'
+import { useSession } from '../../store/session'
 import type { UploadOutcome } from './uploads'
 
 const png = (name: string) => new File([new Uint8Array([137, 80, 78, 71])], name, { type: 'image/png' })
 const picked = (...names: string[]) => names.map((n) => ({ file: png(n), path: `blob:${n}` }))
 
 beforeEach(() => {
+  setActivePinia(createPinia())
+  useSession().signIn('tok-1')
   media.chooseImage.mockReset()
   http.uploadFile.mockReset()
 })
@@ -39,12 +41,12 @@ describe('picture uploader', () => {
     w.unmount()
   })
 
-  it('uploads with the token stored when it opened and the fixed form fields, then raises the notice', async () => {
+  it("uploads with the login's token when it opened and the fixed form fields, then raises the notice", async () => {
     const w = mount(Uploader, { props: { max: 9 } })
     media.chooseImage.mockResolvedValueOnce(picked('a.png', 'b.png'))
     await w.find('.add').trigger('click')
     await flushPromises()
-    storage.getStoredText.mockReturnValue('tok-later')
+    useSession().signIn('tok-later')
     http.uploadFile.mockImplementation(async (o: { file: File }) => ({
       statusCode: 200,
       header: {},

@@ -12,8 +12,7 @@ import {
   type Completion,
 } from '../../tools/mixin'
 import { assertObject, sameCode, toText } from '../../tools/tools'
-import { useAppStore } from '../../store'
-import { setStorageSync } from '../../platform/storage'
+import { useSession } from '../../store/session'
 import { hideLoading, showLoading, showModal, showToast } from '../../platform/ui'
 import { $emit } from '../../platform/bus'
 
@@ -156,8 +155,7 @@ export async function acceptLogin(
   }
   logOutFn()
   const token = toText(assertObject(res.data.data).login_token)
-  useAppStore().setToken(token)
-  setStorageSync('token', token)
+  useSession().signIn(token)
   showLoading({ title: '' })
   await hasTokenGetUserInfo()
   hideLoading()

@@ -25,8 +25,8 @@ vi.mock('../../platform/stack', () => stack)
 import Mine from './mine.vue'
 import LoginFn from '../../components/loginFn/index.vue'
 import { closeGlobalLoginFn, installPageOperations } from '../../tools/mixin'
-import { useAppStore } from '../../store'
-import { getStorageSync, setStorageSync } from '../../platform/storage'
+import { useAppStore, useSession } from '../../store'
+import { getStorageSync } from '../../platform/storage'
 import { $emit, listenerCount } from '../../platform/bus'
 
 const user = {
@@ -40,7 +40,7 @@ const user = {
 let userReply: Record<string, unknown> | 'fail' = { code: 200, msg: 'ok', data: { userinfo: user } }
 
 function login(token = 'tok') {
-  setStorageSync('token', token)
+  useSession().signIn(token)
 }
 
 function mountMine(): VueWrapper {
@@ -56,6 +56,7 @@ const userCalls = () => http.request.mock.calls.filter((c) => c[0].url === '/api
 const promptShown = (w: VueWrapper) => w.find('.login-fn').exists()
 
 beforeEach(() => {
+  setActivePinia(createPinia())
   window.localStorage.clear()
   userReply = { code: 200, msg: 'ok', data: { userinfo: user } }
   for (const f of [http.request, ui.showToast, ui.showModal, stack.navigateTo, stack.reLaunch]) f.mockClear()

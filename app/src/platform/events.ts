@@ -1,0 +1,43 @@
+// Every app-wide event, by name, with its payload. Adding an event is one line here; the bus rejects a
+// name or a payload that this map does not know.
+
+export type AppEvents = {
+  /** the five prompt-host channels of `closeGlobalLoginFn`: show (true) or hide (false) */
+  setLoginBoxFlag: boolean
+  setLoginBoxFlag_indexmine: boolean
+  setLoginBoxFlag_indexcircle: boolean
+  setLoginBoxFlag_preferred: boolean
+  setLoginBoxFlag_home: boolean
+  /** a login or registration went through */
+  loginok: { msg: string }
+  /** the tab container's home tab was scrolled to its end */
+  home: true
+  /** likewise for the Mine tab */
+  mine: true
+  /** the comment composer sent a comment */
+  pinglunok: { msg: string }
+}
+
+export type EventName = keyof AppEvents
+
+/** The prompt-host channels, in the order `closeGlobalLoginFn` emits them. */
+export const LOGIN_EVENTS = [
+  'setLoginBoxFlag',
+  'setLoginBoxFlag_indexmine',
+  'setLoginBoxFlag_indexcircle',
+  'setLoginBoxFlag_preferred',
+  'setLoginBoxFlag_home',
+] as const satisfies readonly EventName[]
+
+export type LoginEventName = (typeof LOGIN_EVENTS)[number]
+
+/**
+ * Emitted where the screens' contracts name them, though no view listens to them yet; kept so that a
+ * view built later only has to listen.
+ */
+export const UNHEARD_EVENTS = [
+  'mine',
+  'setLoginBoxFlag_home',
+  'setLoginBoxFlag_indexcircle',
+  'setLoginBoxFlag_preferred',
+] as const satisfies readonly EventName[]

@@ -1,0 +1,25 @@
+// What the app does once at launch: take the stored login, and load the site configuration.
+import { GetConfig, type SiteConfig } from '@contract/frame'
+import { legacyApi, okData } from '../api/request'
+import { assertObject } from '../tools/tools'
+import { useAppStore } from './index'
+import { useSession } from './session'
+import { hasTokenGetUserInfo } from './user-summary'
+
+/** With a stored login, the user summary loads in the background; the app does not wait for it. */
+export function mainCreatedFn(): void {
+  if (useSession().restore()) void hasTokenGetUserInfo()
+}
+
+/** Completes with the site configuration; on failure shows it and never completes. */
+export function setConfigFn(): Promise<Partial<SiteConfig>> {
+  return new Promise((resolve) => {
+    void legacyApi(GetConfig).then((res) => {
+      const data = okData(res)
+      if (data === undefined) return
+      const config = assertObject<SiteConfig>(assertObject(data).config)
+      useAppStore().setConfigInfo(config)
+      resolve(config)
+    })
+  })
+}

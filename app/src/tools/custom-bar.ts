@@ -1,0 +1,13 @@
+// The height of the status bar plus the navigation bar, measured once and kept in the app state.
+import { useAppStore } from '../store'
+import { measureCustomBar } from '../platform/system'
+
+const RETRY_MS = 10
+
+export function updateCustomBarInfo(): void {
+  const store = useAppStore()
+  if (store.customBarHeight) return
+  const m = measureCustomBar()
+  if (m) store.setCustomBar(m.customBarHeight, m.statusBarHeight)
+  else setTimeout(updateCustomBarInfo, RETRY_MS)
+}
