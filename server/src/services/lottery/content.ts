@@ -15,6 +15,13 @@ export const HOME_BANNERS: Banner[] = [
   { image: '/media/banner/home-3.svg', url: 2 },
 ]
 
+/** The activity plaza's banners (`type` 2). */
+export const PLAZA_BANNERS: Banner[] = [
+  { image: '/media/plaza/banner-1.svg', url: '' },
+  { image: '/media/plaza/banner-2.svg', url: '' },
+  { image: '/media/plaza/banner-3.svg', url: '' },
+]
+
 export const HOME_POSTER = '/media/poster/home.svg'
 
 export const HOME_LINKS: NavLink[] = [
@@ -55,7 +62,7 @@ export async function homeIndex(db: DB, type: number, release: Release): Promise
     .execute()
   const bloggers = users.map((u) => ({ id: u.id, nickname: u.nickname, avatar: u.avatar }))
   return {
-    swiperList: HOME_BANNERS,
+    swiperList: type === 2 ? PLAZA_BANNERS : HOME_BANNERS,
     gonggao: HOME_NOTICE,
     poster_url: type === 1 ? HOME_POSTER : '',
     navlist: HOME_LINKS,

@@ -1,0 +1,29 @@
+// Reading the texts a user publishes: stored as typed, counted as a reader counts characters.
+import { graphemeLength } from '../../../../contract/text'
+import { AppError } from '../../http'
+
+export function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+/** The text, refused with `missing` when it is blank and with `tooLong` past `max` characters. */
+export function required(v: unknown, max: number, missing: string, tooLong: string): string {
+  const t = textOf(v)
+  if (t.trim() === '') throw new AppError(missing)
+  if (graphemeLength(t) > max) throw new AppError(tooLong)
+  return t
+}
+
+export function optional(v: unknown, max: number, tooLong: string): string {
+  const t = textOf(v)
+  if (graphemeLength(t) > max) throw new AppError(tooLong)
+  return t
+}
+
+/** 0 (or nothing) as null, a positive integer id as itself, anything else refused with `bad`. */
+export function optionalId(v: unknown, bad: string): number | null {
+  if (v === undefined || v === null || v === '' || v === 0 || v === '0') return null
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN
+  if (!Number.isSafeInteger(n) || n <= 0) throw new AppError(bad)
+  return n
+}
