@@ -1,5 +1,6 @@
 // Every app-wide event, by name, with its payload. Adding an event is one line here; the bus rejects a
 // name or a payload that this map does not know.
+import type { Circle } from '@contract/finding'
 
 export type AppEvents = {
   /** the five prompt-host channels of `closeGlobalLoginFn`: show (true) or hide (false) */
@@ -16,6 +17,12 @@ export type AppEvents = {
   mine: true
   /** the comment composer sent a comment */
   pinglunok: { msg: string }
+  /** the circle picker hands back the tapped circle */
+  quan: Circle
+  /** a post, a circle or an activity was published (the envelope code) */
+  fabu_ok: number
+  group_ok: number
+  fabuhuodng_ok: number
 }
 
 export type EventName = keyof AppEvents
