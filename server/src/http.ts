@@ -6,6 +6,11 @@ import { CODE_FAIL, CODE_LOGIN, CODE_OK } from '../../contract/envelope'
 import type { DB } from './db/schema'
 import type { ServerConfig } from './config'
 
+/** Whether a request address is one of the app's calls (the envelope rules apply to those only). */
+export function isApi(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
+}
+
 /** A refusal the user should read: answered as an envelope with `code` and `msg`. */
 export class AppError extends Error {
   constructor(
@@ -53,16 +58,6 @@ export interface Ctx<P> {
   req: FastifyRequest
   db: DB
   config: ServerConfig
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    db: DB
-    config: ServerConfig
-  }
-  interface FastifyRequest {
-    userId: number | null
-  }
 }
 
 type Handler<P, A> = (ctx: Ctx<P>) => Promise<A | Answer<A>> | A | Answer<A>

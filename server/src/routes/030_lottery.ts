@@ -14,7 +14,6 @@ import {
   TypeVideos,
 } from '../../../contract/lottery'
 import { AppError, route } from '../http'
-import { LotteryEngine } from '../services/lottery/engine'
 import {
   drawDetail,
   historyPage,
@@ -23,15 +22,8 @@ import {
   videosPage,
   type LotteryRow,
 } from '../services/lottery/draws'
-import { defaultRelease, feedPage, homeIndex, linkDirectory, type Release } from '../services/lottery/content'
+import { feedPage, homeIndex, linkDirectory } from '../services/lottery/content'
 import { beijingParts, drawDaysOfMonth } from '../services/lottery/schedule'
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    lottery: LotteryEngine
-    release: Release
-  }
-}
 
 /** A whole number from a JSON number or a numeric text; undefined for anything else. */
 function wholeNumber(v: unknown): number | undefined {
@@ -51,14 +43,8 @@ const pageOf = (v: unknown) => (v === undefined || v === '' ? 1 : need(v, '页�
 const typeIdOf = (v: unknown) => need(v, '彩种编号无效', 1)
 
 export default function lotteryRoutes(app: FastifyInstance): void {
-  const engine = new LotteryEngine(app.db, { log: (err) => app.log.error({ err }, 'lottery draw failed') })
-  app.decorate('lottery', engine)
-  app.decorate('release', defaultRelease())
-  app.addHook('onReady', async () => engine.start())
-  app.addHook('onClose', async () => {
-    engine.stop()
-    await engine.idle()
-  })
+  // the engine is the draw-engine plugin's; routes only read it
+  const engine = app.lottery
 
   async function lotteryOf(v: unknown): Promise<LotteryRow> {
     const id = typeIdOf(v)
