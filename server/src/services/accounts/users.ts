@@ -1,10 +1,11 @@
 // Accounts: lookup, creation, and the user record the personal centre and profiles read.
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Selectable } from 'kysely'
-import type { Medal, UserRecord } from '../../../../contract/account'
+import type { UserRecord } from '../../../../contract/account'
 import type { DB, UsersTable } from '../../db/schema'
 import { AppError } from '../../http'
 import { profileOf, socialCounts } from '../community/people'
+import { medalsOf } from '../invite/medals'
 
 export type UserRow = Selectable<UsersTable>
 
@@ -62,12 +63,19 @@ export async function createUser(
 }
 
 /** The user record; the invitation code only on the user's own record. */
-export async function userRecord(db: DB, id: number, viewerId: number | null): Promise<UserRecord> {
+export async function userRecord(
+  db: DB,
+  id: number,
+  viewerId: number | null,
+  now = Date.now(),
+): Promise<UserRecord> {
   const u = await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
   if (!u) throw new AppError('用户不存在')
-  const [p, social] = await Promise.all([profileOf(db, id), socialCounts(db, id, viewerId)])
-  // no medals are awarded yet
-  const medals: Medal[] = []
+  const [p, social, medals] = await Promise.all([
+    profileOf(db, id),
+    socialCounts(db, id, viewerId),
+    medalsOf(db, id, now),
+  ])
   return {
     id: u.id,
     nickname: u.nickname,

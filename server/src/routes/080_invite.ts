@@ -1,0 +1,44 @@
+// Invitations and the personal lists: the promotion levels, liked posts, followed circles, the
+// registration page the invitation link opens.
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import {
+  FRIEND_LEVEL_FIRST,
+  FRIEND_LEVEL_SECOND,
+  FirendList,
+  FlowGroup,
+  MyLikeGoodsList,
+} from '../../../contract/invite'
+import { route } from '../http'
+import { friendPage } from '../services/invite/friends'
+import { followedCircles, likedPosts } from '../services/invite/lists'
+
+export default async function inviteRoutes(app: FastifyInstance): Promise<void> {
+  route(app, FirendList, async (ctx) => {
+    // always the token's user: a user named by the client is never read
+    const userId = ctx.user()
+    const level = ctx.params.sctype === FRIEND_LEVEL_SECOND ? FRIEND_LEVEL_SECOND : FRIEND_LEVEL_FIRST
+    return friendPage(ctx.db, userId, level, ctx.params.page ?? 1)
+  })
+
+  route(app, MyLikeGoodsList, async (ctx) => {
+    const userId = ctx.user()
+    return likedPosts(ctx.db, userId, ctx.params.to_id || userId, ctx.params.page ?? 1)
+  })
+
+  route(app, FlowGroup, async (ctx) => followedCircles(ctx.db, ctx.user(), ctx.params.page ?? 1))
+
+  const page = path.join(app.config.publicDir, 'sharetui_register')
+  // the folder address itself is the page (the link adds its fragment after the "/")
+  app.get('/sharetui_register', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send(await fs.readFile(path.join(page, 'index.html'))),
+  )
+  await app.register(fastifyStatic, {
+    root: page,
+    prefix: '/sharetui_register/',
+    decorateReply: false,
+    index: false,
+  })
+}
