@@ -3,11 +3,6 @@ import { sql, type Kysely } from 'kysely'
 export async function up(db: Kysely<unknown>): Promise<void> {
   // invitations are the users' `parent_id`; the promotion lists walk it downwards
   await db.schema.createIndex('users_parent').on('users').columns(['parent_id', 'created_at']).execute()
-  await db.schema
-    .createIndex('group_follows_user')
-    .on('group_follows')
-    .columns(['user_id', 'kind', 'created_at'])
-    .execute()
 
   await db.schema
     .createTable('medals')
@@ -32,6 +27,5 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('user_medals').ifExists().execute()
   await db.schema.dropTable('medals').ifExists().execute()
-  await db.schema.dropIndex('group_follows_user').ifExists().execute()
   await db.schema.dropIndex('users_parent').ifExists().execute()
 }
