@@ -80,6 +80,9 @@ const controls: [string, string, string, boolean][] = [
   ['APP下载', '.entry:nth-child(5)', '/homePages/about?id=25', false],
   ['帮助中心', '.entry:nth-child(6)', '/homePages/about?id=32', false],
   ['联系我们', '.entry:nth-child(7)', '/homePages/about?id=26', false],
+  // the liked posts of the logged-in user (id 7 in the fetched record)
+  ['我的点赞', '.entry:nth-child(8)', '/minePages/my_star?id=7', true],
+  ['我的圈子', '.entry:nth-child(9)', '/minePages/my_group', true],
 ]
 
 describe('Mine view gates', () => {
