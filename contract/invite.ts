@@ -1,22 +1,14 @@
 // Invitations and the personal lists around them: the two levels of users a user brought in, the posts a
 // user liked, the circles a user follows. Every list answers one page in `data`, `COMMUNITY_PAGE_SIZE` items to
 // a full page; all three read the logged-in user from the `token` header (401 without one).
-import { Type, type Static, type TSchema } from '@sinclair/typebox'
-import { endpoint, type AnswerOf } from './envelope'
+import { Type, type Static } from '@sinclair/typebox'
+import { endpoint, paged, type AnswerOf } from './envelope'
+import { Post } from './community'
 
 /** Where the invitation link points, after the server's base address. */
 export const INVITE_PATH = 'sharetui_register/#/?tui_code='
 
 const Page = Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 }))
-
-function paged<T extends TSchema>(item: T) {
-  return Type.Object({
-    data: Type.Array(item),
-    total: Type.Integer(),
-    current_page: Type.Integer({ default: 1 }),
-    last_page: Type.Integer({ default: 1 }),
-  })
-}
 
 // ---- promotion: the users brought in ----
 
@@ -54,22 +46,12 @@ export type FriendPage = AnswerOf<typeof FirendList>
 
 // ---- liked posts ----
 
-/**
- * A post record as the post lists carry it (see community.ts); the liked list hands on whatever the post list
- * shapes, so the record is open.
- */
-export const LikedPost = Type.Object(
-  { id: Type.Union([Type.Integer(), Type.String()]) },
-  { additionalProperties: true },
-)
-export type LikedPost = Static<typeof LikedPost>
-
 /** `to_id`: whose likes; absent or 0 is the logged-in user. A user's likes are listed to that user alone. */
 export const MyLikeGoodsList = endpoint(
   '/api/user/myLikeGoodsList',
   'post',
   Type.Object({ to_id: Type.Optional(Type.Integer({ minimum: 0 })), page: Page }),
-  paged(LikedPost),
+  paged(Post),
 )
 
 export type LikedPage = AnswerOf<typeof MyLikeGoodsList>

@@ -19,7 +19,10 @@ export default function personalRoutes(app: FastifyInstance): void {
     const asked = idOf(ctx.params.user_id)
     // no id (or 0) is the logged-in user's own record
     const id = asked ? asked : ctx.user()
-    return { userinfo: await userRecord(ctx.db, id, ctx.userId, ctx.config.now()), type_list: [...PROFILE_TYPE_TABS] }
+    return {
+      userinfo: await userRecord(ctx.db, id, ctx.userId, ctx.config.now()),
+      type_list: [...PROFILE_TYPE_TABS],
+    }
   })
 
   route(app, GetMessageList, async (ctx) => {
