@@ -4,6 +4,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { endpoint, paged, type AnswerOf } from './envelope'
 import { Post } from './community'
+import { Circle } from './finding'
 
 /** Where the invitation link points, after the server's base address. */
 export const INVITE_PATH = 'sharetui_register/#/?tui_code='
@@ -61,19 +62,8 @@ export const MSG_LIKES_PRIVATE = '只能查看自己的点赞'
 
 // ---- followed circles ----
 
-export const FollowedCircle = Type.Object({
-  id: Type.Integer(),
-  title: Type.String(),
-  title_sub: Type.String(),
-  image: Type.String(),
-  banner: Type.String(),
-  bg: Type.Integer({ default: 1 }),
-  hot: Type.Integer(),
-  follow_num: Type.Integer(),
-  goods_num: Type.Integer(),
-  /** always 1 here: these are the circles the user follows */
-  is_follow: Type.Integer(),
-})
+/** The circle record of the circle lists; `is_follow` is always 1 here. */
+export const FollowedCircle = Circle
 export type FollowedCircle = Static<typeof FollowedCircle>
 
 /** Newest follow first. `id` is accepted and ignored: the list is always the logged-in user's. */

@@ -117,6 +117,29 @@ describe('the personal lists and medals', () => {
     await context.close()
   })
 
+  it('"我的圈子" shows a circle after the user followed it, and opens the forum', async () => {
+    const { token } = await freshAccount()
+    const { page, context, errors } = await openWithToken(browser(), token, '/pages/index?index=3')
+    await poll(() => mine(page).locator('.nickname').innerText()).toMatch(/^岚溪用户/)
+    await mine(page).getByText('我的圈子').click()
+    await poll(() => route(page)).toBe('minePages/my_group')
+    await poll(() => topPage(page).locator('.paging-empty').isVisible()).toBe(true)
+    expect(await topPage(page).innerText()).toContain('我关注的圈子')
+    await settledShot(page, 'invite-my-circles-empty')
+
+    expect(Number((await call('/api/user/followgroup', { id: 1 }, token)).code)).toBe(200)
+    await page.goBack()
+    await mine(page).getByText('我的圈子').click()
+    const card = topPage(page).locator('.card')
+    await poll(() => card.count()).toBe(1)
+    expect(await card.locator('.counts').innerText()).toMatch(/关注\d+\s*帖子\d+/)
+    await settledShot(page, 'invite-my-circles')
+    await card.click()
+    await poll(() => route(page)).toBe('circlePages/group')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('the medal screen of a seeded active user, opened from the badges of the profile', async () => {
     const { page, context, errors } = await openPhone(browser(), '/circlePages/blogger_other?id=190')
     await poll(() => topPage(page).locator('.medals img').count()).toBeGreaterThan(0)

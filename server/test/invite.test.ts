@@ -152,13 +152,23 @@ describe('followed circles', () => {
 
   it('answer the circles the user follows with their counts; no page is page 1', async () => {
     const u = await newUser()
-    const circle = await s.db.selectFrom('circles').selectAll().orderBy('id').executeTakeFirstOrThrow()
+    const circle = await s.db
+      .selectFrom('categories')
+      .selectAll()
+      .where('kind', '=', 'circle')
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
     await s.db
       .insertInto('group_follows')
       .values({ kind: 'circle', target_id: circle.id, user_id: u.id })
       .execute()
-    // a followed topic with the same id is no circle
-    await s.db.insertInto('group_follows').values({ kind: 'tag', target_id: 2, user_id: u.id }).execute()
+    // a followed topic is no circle
+    const tag = await s.db
+      .selectFrom('categories')
+      .select('id')
+      .where('kind', '=', 'tag')
+      .executeTakeFirstOrThrow()
+    await s.db.insertInto('group_follows').values({ kind: 'tag', target_id: tag.id, user_id: u.id }).execute()
     const env = await circles({}, u.token)
     expect(env.code).toBe(200)
     expect(env.data.current_page).toBe(1)

@@ -46,7 +46,13 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
 
   // the first demo users like a few of the newest posts and follow two circles each
   const posts = await db.selectFrom('posts').select('id').orderBy('created_at', 'desc').limit(6).execute()
-  const circles = await db.selectFrom('circles').select('id').orderBy('id').limit(3).execute()
+  const circles = await db
+    .selectFrom('categories')
+    .select('id')
+    .where('kind', '=', 'circle')
+    .orderBy('id')
+    .limit(3)
+    .execute()
   for (const [k, mobile] of ['13800000001', '13800000002'].entries()) {
     const user = await idOf(db, mobile)
     if (user === undefined) continue

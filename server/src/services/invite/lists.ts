@@ -43,8 +43,9 @@ export async function likedPosts(
 export async function followedCircles(db: DB, userId: number, page: number): Promise<FollowedCirclePage> {
   const follows = db
     .selectFrom('group_follows as f')
-    .innerJoin('circles as c', 'c.id', 'f.target_id')
+    .innerJoin('categories as c', 'c.id', 'f.target_id')
     .where('f.kind', '=', 'circle')
+    .where('c.kind', '=', 'circle')
     .where('f.user_id', '=', userId)
   const [rows, count] = await Promise.all([
     follows
