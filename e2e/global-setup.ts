@@ -12,6 +12,8 @@ export async function setup(project: TestProject): Promise<void> {
     SMS_ADDRESS_HOURLY: '1000',
     SMS_RESEND_SECONDS: '0',
     SMS_MOBILE_DAILY: '1000',
+    // journeys log in and write far faster than a person; the limits have their own server tests
+    RATE_LIMITS: 'off',
   })
   project.provide('baseURL', server.url)
   project.provide('dataDir', server.dataDir)

@@ -1,6 +1,8 @@
 // Server settings, read once from the environment.
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { readLimits, readPasswordLock, type Limits, type PasswordLock } from './services/limits/rules'
+import { readUploadSettings, type UploadSettings } from './services/uploads/settings'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -19,6 +21,11 @@ export interface ServerConfig {
   logLevel: string
   /** SMS send limits: seconds between sends to one mobile, sends per mobile a day, per client address an hour */
   smsLimits: { resendSeconds: number; mobileDaily: number; addressHourly: number }
+  /** request limits per address or user, kept in the database */
+  limits: Limits
+  /** the growing wait and the lock after wrong passwords */
+  passwordLock: PasswordLock
+  uploads: UploadSettings
   /** the clock of time-bound rules (SMS codes, limits, new tokens); tests replace it */
   now: () => number
 }
@@ -44,6 +51,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       mobileDaily: count(env.SMS_MOBILE_DAILY, 5),
       addressHourly: count(env.SMS_ADDRESS_HOURLY, 10),
     },
+    limits: readLimits(env),
+    passwordLock: readPasswordLock(env),
+    uploads: readUploadSettings(env),
     now: () => Date.now(),
   }
 }

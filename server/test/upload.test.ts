@@ -5,12 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '../../contract/envelope'
 import type { UploadAnswer } from '../../contract/community'
 import { UPLOAD_PATH } from '../src/services/community/format'
-import {
-  MSG_NOT_PICTURE,
-  MSG_TOO_LARGE,
-  MSG_TOO_MANY_PIXELS,
-  MSG_TOO_OFTEN,
-} from '../src/services/uploads/images'
+import { MSG_NOT_PICTURE, MSG_TOO_LARGE, MSG_TOO_MANY_PIXELS } from '../src/services/uploads/images'
 import { startServer, type TestServer } from './harness'
 
 let s: TestServer
@@ -201,7 +196,7 @@ describe('picture upload', () => {
     const codes: number[] = []
     for (let i = 0; i < 10; i++) codes.push(Number((await upload(png, { token })).code))
     expect(codes.every((c) => c === 200)).toBe(true)
-    expect(await upload(png, { token })).toMatchObject({ code: 0, msg: MSG_TOO_OFTEN })
+    expect(await upload(png, { token })).toMatchObject({ code: 0, msg: s.config.limits.upload.msg })
     // another user is not held back
     expect((await upload(png, { token: other })).code).toBe(200)
   })

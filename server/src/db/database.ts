@@ -34,8 +34,13 @@ const migrations: MigrationProvider = {
   },
 }
 
+// numbered migrations land from several branches at once; one that arrives below the latest still runs
 export async function migrate(db: DB): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider: migrations }).migrateToLatest()
+  const { error, results } = await new Migrator({
+    db,
+    provider: migrations,
+    allowUnorderedMigrations: true,
+  }).migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
 }

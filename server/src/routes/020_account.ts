@@ -8,7 +8,8 @@ import { sendCode } from '../services/accounts/sms'
 import { checkMobile } from '../services/accounts/users'
 
 function envOf(ctx: Ctx<unknown>): AccountEnv {
-  return { db: ctx.db, now: ctx.config.now(), scryptLogN: ctx.config.scryptLogN }
+  const guard = { ip: ctx.req.ip, limits: ctx.config.limits, lock: ctx.config.passwordLock }
+  return { db: ctx.db, now: ctx.config.now(), scryptLogN: ctx.config.scryptLogN, guard }
 }
 
 export default function accountRoutes(app: FastifyInstance): void {

@@ -1,0 +1,31 @@
+// Upload and picture-decoding settings, read from the environment with sound defaults.
+import os from 'node:os'
+
+export interface UploadSettings {
+  /** pixels of one picture, all frames together */
+  maxPixels: number
+  /** frames of an animated picture */
+  maxFrames: number
+  /** pictures decoded at once; one per CPU */
+  decoders: number
+  /** pictures that may wait for a decoder before uploads are refused as busy */
+  queueDepth: number
+  /** the longest one picture may take to decode and encode */
+  decodeSeconds: number
+}
+
+function positive(v: string | undefined, fallback: number): number {
+  const n = Number(v)
+  return v !== undefined && v !== '' && Number.isInteger(n) && n > 0 ? n : fallback
+}
+
+export function readUploadSettings(env: NodeJS.ProcessEnv): UploadSettings {
+  const cpus = os.availableParallelism()
+  return {
+    maxPixels: positive(env.UPLOAD_MAX_PIXELS, 40_000_000),
+    maxFrames: positive(env.UPLOAD_MAX_FRAMES, 300),
+    decoders: positive(env.UPLOAD_DECODERS, cpus),
+    queueDepth: positive(env.UPLOAD_QUEUE, cpus * 2),
+    decodeSeconds: positive(env.UPLOAD_DECODE_SECONDS, 10),
+  }
+}
