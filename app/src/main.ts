@@ -9,13 +9,24 @@ import LoginFn from './components/loginFn/index.vue'
 import { installPageOperations } from './tools/mixin'
 import { mainCreatedFn, setConfigFn } from './store/start-up'
 import { closeGlobalLoginFn } from './store/login-prompt'
-import { onAnyPageLeave, startStack } from './platform/stack'
+import { firePage, onAnyPageLeave, startStack, topPage } from './platform/stack'
 import { browserHistory } from './platform/browserHistory'
 import { followColorScheme } from './platform/color-scheme'
 import { installPictureFallback } from './platform/picture-fallback'
+import { installNetworkWatch, onNetworkBack } from './platform/network'
+import { request } from './platform/http'
+import { host } from './settings'
 
 followColorScheme()
 installPictureFallback()
+// the cheapest answer tells whether the server is back; the visible screen then refreshes as when shown again
+installNetworkWatch(
+  async () => (await request({ url: host + '/api/index/GetConfig', timeout: 5000 })).statusCode !== undefined,
+)
+onNetworkBack(() => {
+  const top = topPage()
+  if (top) firePage(top, 'show')
+})
 const app = createApp(App)
 app.use(createPinia())
 installPageOperations(app)

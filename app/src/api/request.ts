@@ -5,6 +5,7 @@ import { host, REQUEST_TIMEOUT } from '../settings'
 import { logOutFn, useSession } from '../store/session'
 import { closeGlobalLoginFn } from '../store/login-prompt'
 import { request, type HttpAnswer, type HttpFailure } from '../platform/http'
+import { noteTransport } from '../platform/network'
 import { showLoading } from '../platform/ui'
 import { assertObject, sameCode, toText, type Rec } from '../tools/tools'
 import { $errorMsg, hideAllFn, msg } from './notice'
@@ -53,6 +54,7 @@ export async function $request<T = unknown>(opts: RequestOptions): Promise<Compl
       header: { ...tokenHeader, ...(opts.header ?? {}) },
       timeout: REQUEST_TIMEOUT,
     })
+    noteTransport(res.statusCode !== undefined)
     if (res.statusCode === 200 && sameCode(assertObject(res.data).code, 401)) {
       logOutFn()
       closeGlobalLoginFn(true)
