@@ -202,6 +202,9 @@ export async function patchAnswer<T>(page: Page, url: string, change: (body: T) 
     const res = await r.fetch()
     const body = (await res.json()) as T
     change(body)
-    await r.fulfill({ response: res, json: body })
+    // the changed body travels uncompressed and is not the answer the server's ETag names
+    const headers = { ...res.headers() }
+    for (const h of ['content-encoding', 'content-length', 'etag']) delete headers[h]
+    await r.fulfill({ status: res.status(), headers, json: body })
   })
 }

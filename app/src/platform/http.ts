@@ -1,5 +1,7 @@
 // HTTP for the app: JSON requests with a per-request time-out, multipart upload and download
-// with progress. None of these reject: every outcome is a record.
+// with progress. None of these reject: every outcome is a record. A request answered with an ETag is
+// revalidated the next time, so an unchanged poll answer travels as a bodiless 304.
+import { etagKey, remember, revalidated, storedEtag } from './etag-cache'
 
 export type HttpMethod = 'GET' | 'POST'
 
@@ -60,11 +62,19 @@ export async function request<T = unknown>(opts: HttpRequest): Promise<HttpResul
     if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type'))
       headers['content-type'] = 'application/json'
   }
+  // a request answered before with an ETag asks whether that answer still holds
+  const key = etagKey(method, url, body, headers)
+  const etag = storedEtag(key)
+  if (etag && !Object.keys(headers).some((h) => h.toLowerCase() === 'if-none-match'))
+    headers['if-none-match'] = etag
   try {
     const res = await fetch(url, { method, headers, body, signal: ctrl.signal })
-    const text = await res.text()
     const header: Record<string, string> = {}
     res.headers.forEach((v, k) => (header[k] = v))
+    const kept = res.status === 304 ? revalidated(key) : undefined
+    if (kept !== undefined) return { statusCode: 200, data: parseBody(kept) as T, header }
+    const text = await res.text()
+    if (res.status === 200) remember(key, res.headers.get('etag'), text)
     return { statusCode: res.status, data: parseBody(text) as T, header }
   } catch (e) {
     return {

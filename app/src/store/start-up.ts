@@ -5,6 +5,7 @@ import { assertObject } from '../tools/tools'
 import { useAppStore } from './index'
 import { useSession } from './session'
 import { hasTokenGetUserInfo } from './user-summary'
+import { takeBootPart } from '../platform/boot'
 
 /** With a stored login, the user summary loads in the background; the app does not wait for it. */
 export function mainCreatedFn(): void {
@@ -13,6 +14,9 @@ export function mainCreatedFn(): void {
 
 /** Completes with the site configuration; on failure shows it and never completes. */
 export function setConfigFn(): Promise<Partial<SiteConfig>> {
+  // the page's own copy draws the theme at once; the answer replaces it
+  const first = assertObject<SiteConfig>(takeBootPart('config'))
+  if (Object.keys(first).length) useAppStore().setConfigInfo(first)
   return new Promise((resolve) => {
     void legacyApi(GetConfig).then((res) => {
       const data = okData(res)

@@ -8,7 +8,7 @@ import fp from 'fastify-plugin'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { GetHistory, HomeIndex, LiveLatest } from '../../../contract/lottery'
-import { homeIndex } from '../services/lottery/content'
+import { feedPage, homeIndex } from '../services/lottery/content'
 import { siteConfig } from '../services/site'
 import { AppTemplate, renderAppPage } from '../services/delivery/app-page'
 import { HotAnswers, matchesEtag, pickEncoding } from '../services/delivery/hot-answers'
@@ -64,9 +64,13 @@ function paramsOf(req: FastifyRequest): Params {
 
 async function bootData(app: FastifyInstance): Promise<Record<string, unknown>> {
   await app.lottery.current()
+  const history = app.lottery.typeList()
+  const first = app.lottery.lotteries()[0]?.id
   return {
-    history: app.lottery.typeList(),
+    history,
     index: await homeIndex(app.db, 1, app.release),
+    // the feed shows the first lottery until the user picks another
+    feed: first === undefined ? undefined : { type_id: first, data: await feedPage(app.db, first, 1) },
     config: siteConfig(),
   }
 }

@@ -112,16 +112,49 @@ export function feedColumns<T>(content: T[]): [T[], T[]] {
   return [left, right]
 }
 
-export type Offer = { kind: 'upgrade'; urls: UpgradeChoice[] } | { kind: 'poster' } | { kind: 'none' }
-
-/** The start-up answer: stores what the screen shows, then offers the upgrade, else the poster once. */
-export function startupOffer(state: HomeState, answer: unknown, installedVersion: string): Offer {
+/** Stores the banners, notice, poster address and web links of a home-content answer. */
+export function storeHomeContent(state: HomeState, answer: unknown) {
   const data = assertObject<HomeIndexAnswer>(answer)
   state.swiperList = assertArray<Banner>(data.swiperList)
   state.gonggao = assertString(data.gonggao)
   state.poster_url = assertString(data.poster_url)
   const links = assertArray<NavLink>(data.navlist)
   state.navlist = links.length ? links : ''
+  return data
+}
+
+/**
+ * The page's own copy of the first answers, shown before any answer arrives: the draws, the home content
+ * and the first feed page (kept only when it is of the lottery the feed shows). The offers wait for the
+ * server's own answer.
+ */
+export function applyFirstData(
+  state: HomeState,
+  first: { history?: unknown; index?: unknown; feed?: unknown },
+): void {
+  const list = readLotteries(first.history)
+  if (list.length) applyHistory(state, list)
+  if (first.index && typeof first.index === 'object') storeHomeContent(state, first.index)
+  const feed = assertObject<{ type_id?: unknown; data?: unknown }>(first.feed)
+  if (state.content.length === 0 && sameId(feed.type_id, state.btntypeid))
+    state.content = assertArray<FeedEntry>(feed.data)
+}
+
+/** Calls `done` once, when every named part of the first screen has arrived. */
+export function createSettleGate(parts: string[], done: () => void) {
+  const waiting = new Set(parts)
+  return {
+    arrived(part: string): void {
+      if (waiting.delete(part) && waiting.size === 0) done()
+    },
+  }
+}
+
+export type Offer = { kind: 'upgrade'; urls: UpgradeChoice[] } | { kind: 'poster' } | { kind: 'none' }
+
+/** The start-up answer: stores what the screen shows, then offers the upgrade, else the poster once. */
+export function startupOffer(state: HomeState, answer: unknown, installedVersion: string): Offer {
+  const data = storeHomeContent(state, answer)
   if (isNewerVersion(toText(data.app_versin), installedVersion)) {
     state.upgradeContent = toText(data.app_note)
     return { kind: 'upgrade', urls: assertArray<UpgradeChoice>(data.app_url) }

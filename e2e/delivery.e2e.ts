@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest'
+import { openPhone, poll, shot, useBrowser } from './helpers'
+
+const browser = useBrowser()
+
+describe('first screen and polls', () => {
+  it("draws the lotteries, banners and feed from the page's own data while every answer is held back", async () => {
+    const { page, context, errors } = await openPhone(browser(), 'about:blank')
+    const held: (() => void)[] = []
+    await page.route('**/api/**', (r) =>
+      new Promise<void>((release) => held.push(release)).then(() => r.abort()),
+    )
+    await page.goto('/')
+    await poll(() => page.locator('.draw-card').count()).toBe(1)
+    expect(await page.locator('.home-tab').count()).toBeGreaterThan(0)
+    expect(await page.locator('.draw-card .draw-status').textContent()).toMatch(/距下期开奖|正在开奖中/)
+    await poll(() => page.locator('.home-banner-img').count()).toBeGreaterThan(0)
+    await poll(() => page.locator('.feed-item').count()).toBeGreaterThan(0)
+    // nothing was answered: the poster waits for the server's own answer
+    expect(held.length).toBeGreaterThan(0)
+    expect(await page.locator('.home-poster').count()).toBe(0)
+    await shot(page, 'delivery-first-screen-no-api')
+    expect(errors).toEqual([])
+    held.forEach((release) => release())
+    await context.close()
+  })
+
+  it('a poll whose ETag still holds is answered 304 and the draws stay on screen', async () => {
+    const { page, context } = await openPhone(browser(), 'about:blank')
+    const polls: { status: number; sentTag: string | undefined }[] = []
+    page.on('response', (res) => {
+      if (!res.url().endsWith('/api/index/gethistory')) return
+      polls.push({ status: res.status(), sentTag: res.request().headers()['if-none-match'] })
+    })
+    await page.goto('/')
+    await poll(() => page.locator('.draw-card').count()).toBe(1)
+    await expect.poll(() => polls.length, { timeout: 20000 }).toBeGreaterThan(1)
+    expect(polls[0]).toMatchObject({ status: 200, sentTag: undefined })
+    expect(polls[1].sentTag).toMatch(/^"[\w-]+"$/)
+    expect(polls[1].status).toBe(304)
+    expect(await page.locator('.home-tab').count()).toBeGreaterThan(0)
+    await context.close()
+  })
+
+  it('opens the poster only once the first screen has settled', async () => {
+    const { page, context } = await openPhone(browser(), 'about:blank')
+    let feedAnswered = 0
+    page.on('response', (res) => {
+      if (res.url().endsWith('/api/index/index_get_list')) feedAnswered = Date.now()
+    })
+    await page.goto('/')
+    await poll(() => page.locator('.home-poster').count()).toBe(1)
+    const posterAt = Date.now()
+    expect(feedAnswered).toBeGreaterThan(0)
+    expect(posterAt).toBeGreaterThanOrEqual(feedAnswered)
+    await context.close()
+  })
+})
