@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closePoster, openPhone, patchAnswer, shot, topPage, useBrowser } from './helpers'
+import { closePoster, openPhone, patchAnswer, poll, shot, topPage, useBrowser } from './helpers'
 
 const browser = useBrowser()
 
@@ -62,7 +62,7 @@ describe('home view', () => {
     })
     await page.reload()
     const dialog = page.locator('.upgrade-panel')
-    await expect.poll(() => dialog.isVisible()).toBe(true)
+    await poll(() => dialog.isVisible()).toBe(true)
     expect(await dialog.locator('.upgrade-title').textContent()).toBe('发现新版本')
     expect(await dialog.locator('.upgrade-line').count()).toBeGreaterThan(1)
     expect(await page.locator('.home-poster').count()).toBe(0)
