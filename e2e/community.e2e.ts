@@ -42,10 +42,11 @@ let chosen: PostRow | null = null
  */
 async function demoPost(): Promise<PostRow> {
   if (chosen) return chosen
-  for (let page = 1; page <= 4; page++) {
-    const list = await call<{ data: PostRow[] }>('/api/index/getGoodslist', { page })
+  // by author: the general feed's first pages hold many newer posts without comments
+  for (const author of DEMO_IDS) {
+    const list = await call<{ data: PostRow[] }>('/api/index/getGoodslist', { page: 1, to_id: author })
     for (const p of list.data.data) {
-      if (!DEMO_IDS.includes(Number(p.user_id)) || Number(p.commentCount) < 2) continue
+      if (Number(p.user_id) !== author || Number(p.commentCount) < 2) continue
       const thread = await call<{ data: CommentRow[] }>('/api/index/goodsCommentList', { id: p.id, page: 1 })
       const rows = thread.data.data
       if (rows.some((c) => Number(c.is_ding) === 1) || !rows.some((c) => c.child?.length)) continue
