@@ -1,6 +1,7 @@
 // Invitations end to end: the QR code read back from the page, a registration through the link's page,
 // the new user on the inviter's first level; liked posts, followed circles and a seeded user's medals.
 import { describe, expect, it } from 'vitest'
+import AxeBuilder from '@axe-core/playwright'
 import sharp from 'sharp'
 import jsQR from 'jsqr'
 import type { Page } from 'playwright-core'
@@ -40,6 +41,7 @@ describe('invitations', () => {
     const { page, context, errors } = await openWithToken(browser(), inviter.token, '/pages/index?index=3')
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL() })
     await poll(() => mine(page).locator('.nickname').innerText()).toBe('岚溪小编')
+    await settledShot(page, 'invite-mine-entries')
     await mine(page).getByText('邀请好友').click()
     await poll(() => route(page)).toBe('circlePages/invite_firend')
     const qr = topPage(page).locator('img.qr')
@@ -62,6 +64,8 @@ describe('invitations', () => {
     const reg = stranger.page
     await poll(() => reg.locator('#inviter-code').innerText()).toBe('LX0001')
     expect(await reg.locator('#parent').inputValue()).toBe('LX0001')
+    const axe = await new AxeBuilder({ page: reg }).analyze()
+    expect(axe.violations.map((v) => v.id)).toEqual([])
     await reg.locator('#mobile').fill(mobile)
     await reg.locator('#send').click()
     await poll(() => reg.locator('#code').inputValue()).toMatch(/^\d{4}$/)
