@@ -12,6 +12,7 @@ import database from './plugins/database'
 import delivery from './plugins/delivery'
 import drawEngine from './plugins/draw-engine'
 import errorEnvelope from './plugins/error-envelope'
+import limits from './plugins/limits'
 import staticFiles from './plugins/static-files'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -27,6 +28,7 @@ const plugins: FastifyPluginAsync<AppOptions>[] = [
   config,
   database,
   currentUser,
+  limits,
   errorEnvelope,
   drawEngine,
   delivery,

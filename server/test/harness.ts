@@ -39,12 +39,15 @@ export interface TestServer {
   close(): Promise<void>
 }
 
+// feature tests write far faster than a person; the limits' own tests turn them on with RATE_LIMITS: 'on'
+const limitsOff = { RATE_LIMITS: 'off' }
+
 export async function startServer(
   env: Record<string, string> = {},
   opts: { seed?: boolean; now?: number } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lx-test-'))
-  const config = { ...readConfig({ SCRYPT_LOG_N: '10', LOG_LEVEL: 'silent', ...env }), dataDir }
+  const config = { ...readConfig({ SCRYPT_LOG_N: '10', LOG_LEVEL: 'silent', ...limitsOff, ...env }), dataDir }
   const db = openDatabase(path.join(dataDir, 'test.sqlite'))
   await migrate(db)
   if (opts.seed !== false) await runSeeds(db, { dataDir, now: opts.now ?? Date.now() })

@@ -19,7 +19,13 @@ interface Clocked {
 
 async function server(env: Record<string, string>): Promise<Clocked> {
   const s = await startServer(
-    { SMS_RESEND_SECONDS: '0', SMS_MOBILE_DAILY: '1000', SMS_ADDRESS_HOURLY: '1000', ...env },
+    {
+      RATE_LIMITS: 'on',
+      SMS_RESEND_SECONDS: '0',
+      SMS_MOBILE_DAILY: '1000',
+      SMS_ADDRESS_HOURLY: '1000',
+      ...env,
+    },
     { seed: false },
   )
   const c: Clocked = { s, t: Date.now(), advance: (ms) => (c.t += ms) }

@@ -80,7 +80,7 @@ function partialUpload(
 }
 
 beforeAll(async () => {
-  s = await startServer({ UPLOAD_MAX_FRAMES: '300' })
+  s = await startServer({ RATE_LIMITS: 'on', UPLOAD_MAX_FRAMES: '300' })
 })
 afterAll(async () => {
   await s.close()

@@ -48,7 +48,7 @@ function solid(width: number, height: number) {
 }
 
 beforeAll(async () => {
-  s = await startServer()
+  s = await startServer({ RATE_LIMITS: 'on' })
 })
 afterAll(async () => {
   await s.close()
