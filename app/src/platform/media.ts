@@ -1,5 +1,6 @@
 // Pictures: picking from the device, full-screen preview.
 import { showImagePreview } from 'vant'
+import { pushOverlay } from './stack'
 
 export interface PickedImage {
   file: File
@@ -33,7 +34,14 @@ export function previewImage(opts: { urls: string[]; current?: number | string }
   if (!opts.urls.length) return
   const start =
     typeof opts.current === 'number' ? opts.current : Math.max(0, opts.urls.indexOf(opts.current ?? ''))
-  showImagePreview({ images: opts.urls, startPosition: start, closeable: true })
+  let release = () => undefined as void
+  const preview = showImagePreview({
+    images: opts.urls,
+    startPosition: start,
+    closeable: true,
+    onClose: () => release(),
+  })
+  release = pushOverlay(() => preview.close())
 }
 
 /** The picture behind a local address (a data: address or one handed out by the picker). */

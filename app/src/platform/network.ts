@@ -49,7 +49,8 @@ export function onNetworkBack(fn: () => void): () => void {
 
 /** A failure right after a tap or key press answers something the user did: it is told, not hidden. */
 export function userJustActed(now = Date.now()): boolean {
-  return now - lastGesture < GESTURE_MS
+  // without the watch nobody tracks gestures, so nothing is hidden
+  return !probe || now - lastGesture < GESTURE_MS
 }
 
 /** Starts watching: the browser's own online/offline signals, the user's gestures, and the retry probe. */

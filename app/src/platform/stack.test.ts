@@ -30,6 +30,7 @@ import {
   firePage,
   getCurrentPages,
   navigateTo,
+  pushOverlay,
   resetStack,
   settled,
   startStack,
@@ -332,5 +333,56 @@ describe('the navigation bar height', () => {
     updateCustomBarInfo()
     expect(sys.measure).toHaveBeenCalledTimes(3)
     vi.useRealTimers()
+  })
+})
+
+describe('overlays take one back each', () => {
+  async function detailWithOverlay(landAfter = 0) {
+    const h = fakeHistory('/', landAfter)
+    await startStack(h.port)
+    await navigateTo('/circlePages/details?id=5')
+    const close = vi.fn()
+    const release = pushOverlay(close)
+    return { h, close, release }
+  }
+
+  it.each([0, 30])(
+    'a browser back closes the open preview and keeps the post (moves land after %i ms)',
+    async (ms) => {
+      const { h, close } = await detailWithOverlay(ms)
+      h.back()
+      await new Promise((r) => setTimeout(r, ms + 10))
+      await flush()
+      expect(close).toHaveBeenCalledTimes(1)
+      expect(routes()).toEqual(['pages/index', 'circlePages/details'])
+      // the next back leaves the post as usual
+      h.back()
+      await new Promise((r) => setTimeout(r, ms + 10))
+      await flush()
+      expect(routes()).toEqual(['pages/index'])
+      expect(close).toHaveBeenCalledTimes(1)
+    },
+  )
+
+  it('an overlay closed by its own button takes its entry back, so one back then leaves the page', async () => {
+    const { h, close, release } = await detailWithOverlay()
+    expect(h.used).toHaveLength(3)
+    release()
+    await flush()
+    expect(h.used).toHaveLength(2)
+    expect(close).not.toHaveBeenCalled()
+    h.back()
+    await flush()
+    expect(routes()).toEqual(['pages/index'])
+  })
+
+  it('navigating while an overlay is open closes it first and leaves no stray entry', async () => {
+    const { h, close } = await detailWithOverlay()
+    await navigateTo('/circlePages/fans?id=1')
+    expect(close).toHaveBeenCalledTimes(1)
+    expect(h.used).toHaveLength(3)
+    h.back()
+    await flush()
+    expect(routes()).toEqual(['pages/index', 'circlePages/details'])
   })
 })

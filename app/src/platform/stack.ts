@@ -24,6 +24,8 @@ export interface PageRecord {
 export interface HistoryState {
   lxSession: string
   depth: number
+  /** an overlay's own entry above its page's (see pushOverlay) */
+  overlay?: number
 }
 
 /** What the stack needs of the browser's history; tests pass a fake. */
@@ -105,6 +107,50 @@ function state(): HistoryState {
   return { lxSession: session, depth: pages.length }
 }
 
+/* ---------- overlays: one back closes only the preview, sheet, popup or prompt on top ---------- */
+
+interface Overlay {
+  id: number
+  close: () => void
+}
+const overlays: Overlay[] = []
+let overlaySeq = 0
+
+/**
+ * Gives an open overlay a history entry of its own above its page's, so the browser's back closes it and
+ * nothing else. Answers the release to call when it closes by other means, which takes its entry back.
+ */
+export function pushOverlay(close: () => void): () => void {
+  const top = topPage()
+  if (!history || !top) return () => undefined
+  const overlay = { id: ++overlaySeq, close }
+  overlays.push(overlay)
+  history.push({ ...state(), overlay: overlay.id }, top.url)
+  return () => {
+    const i = overlays.indexOf(overlay)
+    if (i === -1) return
+    const topmost = i === overlays.length - 1
+    overlays.splice(i, 1)
+    if (topmost) void serial(() => historyJump(-1))
+  }
+}
+
+/** Closes every open overlay and takes back their entries, before the stack itself moves. */
+async function settleOverlays(): Promise<void> {
+  const n = overlays.length
+  if (n === 0) return
+  for (const o of overlays.splice(0).reverse()) o.close()
+  await historyJump(-n)
+}
+
+/** A back that landed below open overlays closes those above the entry it landed on; answers whether that was all. */
+function closeOverlaysAbove(s: HistoryState): boolean {
+  if (overlays.length === 0) return false
+  while (overlays.length > 0 && (s.overlay === undefined || overlays[overlays.length - 1].id > s.overlay))
+    overlays.pop()?.close()
+  return s.depth === pages.length
+}
+
 function unload(list: PageRecord[]): void {
   for (const p of [...list].reverse()) fire(p, 'unload')
 }
@@ -122,6 +168,7 @@ export function pageMounted(page: PageRecord): void {
 
 export function navigateTo(url: string): Promise<NavResult> {
   return serial(async () => {
+    await settleOverlays()
     const rec = await makeRecord(url)
     if (!rec) return { errMsg: 'navigateTo:fail page not found' }
     // the user went back while the page was loading: like a browser, the back wins
@@ -136,6 +183,7 @@ export function navigateTo(url: string): Promise<NavResult> {
 
 export function redirectTo(url: string): Promise<NavResult> {
   return serial(async () => {
+    await settleOverlays()
     const rec = await makeRecord(url)
     if (!rec) return { errMsg: 'redirectTo:fail page not found' }
     if (await followBrowser()) return { errMsg: 'redirectTo:fail interrupted by back' }
@@ -152,6 +200,7 @@ export function redirectTo(url: string): Promise<NavResult> {
 
 export function reLaunch(url: string): Promise<NavResult> {
   return serial(async () => {
+    await settleOverlays()
     const rec = await makeRecord(url)
     if (!rec) return { errMsg: 'reLaunch:fail page not found' }
     await followBrowser()
@@ -174,6 +223,7 @@ function popTo(depth: number): void {
 
 export function navigateBack(delta = 1): Promise<NavResult> {
   return serial(async () => {
+    await settleOverlays()
     await followBrowser()
     if (pages.length <= 1) return { errMsg: 'navigateBack:fail cannot navigate back at first page' }
     const n = Math.min(Math.max(1, Math.floor(delta)), pages.length - 1)
@@ -245,6 +295,7 @@ function handlePop(s: unknown): void {
     jump.done()
     return
   }
+  if (closeOverlaysAbove(s)) return
   browserDepth = s.depth
   void serial(followBrowser)
 }
@@ -279,6 +330,7 @@ export function firePage(page: PageRecord, name: HookName, arg?: unknown): void 
 /** For tests: forget every page and the history port. */
 export function resetStack(): void {
   pages.splice(0)
+  overlays.splice(0)
   history = null
   jump = null
   browserDepth = null

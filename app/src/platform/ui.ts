@@ -1,6 +1,7 @@
 // Toasts, the one shared loading indicator, modal dialogs and action sheets.
 import { reactive } from 'vue'
-import { closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import { closeDialog, closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import { pushOverlay } from './stack'
 
 export interface ToastOptions {
   title: string
@@ -46,17 +47,32 @@ export interface ModalResult {
 
 /** A modal question, titled "提示" unless told otherwise. Resolves once the user answers. */
 export function showModal(opts: ModalOptions): Promise<ModalResult> {
-  return showDialog({
-    title: opts.title ?? '提示',
-    message: opts.content,
-    showCancelButton: opts.showCancel ?? true,
-    confirmButtonText: opts.confirmText ?? '确定',
-    cancelButtonText: opts.cancelText ?? '取消',
-    confirmButtonColor: '#07C160',
-  }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  )
+  return new Promise((resolve) => {
+    let settled = false
+    let release = () => undefined as void
+    const settle = (confirm: boolean) => {
+      if (settled) return
+      settled = true
+      release()
+      resolve({ confirm, cancel: !confirm })
+    }
+    showDialog({
+      title: opts.title ?? '提示',
+      message: opts.content,
+      showCancelButton: opts.showCancel ?? true,
+      confirmButtonText: opts.confirmText ?? '确定',
+      cancelButtonText: opts.cancelText ?? '取消',
+      confirmButtonColor: '#07C160',
+    }).then(
+      () => settle(true),
+      () => settle(false),
+    )
+    // a browser back answers the question as a cancel
+    release = pushOverlay(() => {
+      closeDialog()
+      settle(false)
+    })
+  })
 }
 
 interface SheetState {
@@ -70,13 +86,16 @@ interface SheetState {
 export const actionSheetState = reactive<SheetState>({ show: false, title: '', items: [], resolve: null })
 
 /** Resolves with the chosen item's index, or null when dismissed. */
+let releaseSheet = () => undefined as void
+
 export function showActionSheet(opts: { itemList: string[]; title?: string }): Promise<number | null> {
-  actionSheetState.resolve?.(null)
+  settleActionSheet(null)
   return new Promise((resolve) => {
     actionSheetState.items = opts.itemList
     actionSheetState.title = opts.title ?? ''
     actionSheetState.resolve = resolve
     actionSheetState.show = true
+    releaseSheet = pushOverlay(() => settleActionSheet(null))
   })
 }
 
@@ -84,6 +103,9 @@ export function settleActionSheet(index: number | null): void {
   const r = actionSheetState.resolve
   actionSheetState.resolve = null
   actionSheetState.show = false
+  const release = releaseSheet
+  releaseSheet = () => undefined
+  release()
   r?.(index)
 }
 
