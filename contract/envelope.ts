@@ -51,11 +51,17 @@ export function paged<T extends TSchema>(item: T) {
   })
 }
 
+/** Marks a parameter that must be a whole number written in decimal; the server refuses anything else. */
+export const WHOLE_NUMBER = 'whole-number'
+
 /**
  * An id, page or other number as the app sends it: a number or a text (query values are always texts).
- * The services read it strictly and refuse with their own message.
+ * A value the lenient reading would turn into another number ("0x10", "1e1", true, [5]) is refused before it;
+ * any other text reaches the services, which read it strictly and refuse with their own message.
  */
-export const NumParam = Type.Union([Type.Integer(), Type.String({ maxLength: 20 })])
+export const NumParam = Type.Union([Type.Integer(), Type.String({ maxLength: 20 })], {
+  $comment: WHOLE_NUMBER,
+})
 export type Num = Static<typeof NumParam>
 
 /** A text parameter of at most `max` characters. */

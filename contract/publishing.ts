@@ -2,10 +2,10 @@
 // activities with their participants. Every write needs a login; a refusal answers a message and stores nothing.
 // Text is stored as typed: lists show it as text, the post detail as escaped markup.
 import { Type, type Static } from '@sinclair/typebox'
-import { endpoint } from './envelope'
+import { endpoint, NumParam } from './envelope'
 
 /** An id or number as the app sends it: a number or a numeric text. */
-const Id = Type.Union([Type.Integer(), Type.String({ maxLength: 20 })])
+const Id = NumParam
 /** A text whose real limit the server checks itself, so the user reads why. */
 const Text = (max: number) => Type.String({ maxLength: max })
 // missing fields pass the schema so that the service answers which one is missing

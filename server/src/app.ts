@@ -14,6 +14,7 @@ import drawEngine from './plugins/draw-engine'
 import errorEnvelope from './plugins/error-envelope'
 import limits from './plugins/limits'
 import staticFiles from './plugins/static-files'
+import strictInput from './plugins/strict-input'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
@@ -29,6 +30,7 @@ const plugins: FastifyPluginAsync<AppOptions>[] = [
   database,
   currentUser,
   limits,
+  strictInput,
   errorEnvelope,
   drawEngine,
   delivery,

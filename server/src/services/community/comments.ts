@@ -11,9 +11,10 @@ import {
 } from '../../../../contract/community'
 import type { DB } from '../../db/schema'
 import { AppError, answer, type Answer } from '../../http'
-import { idOf, pageOf, parseStoredPaths, pictureList, showTime } from './format'
+import { MAX_PICTURES, idOf, pageOf, pictureList, showTime } from './format'
 import type { CommentsTable } from './tables'
 import { graphemeLength } from '../../../../contract/text'
+import { ownPictures } from '../publishing/pictures'
 
 type CommentRow = Selectable<CommentsTable>
 
@@ -147,7 +148,7 @@ export async function addComment(
   const content = String(p.content ?? '')
   if (content === '') throw new AppError('请填写评论内容')
   if (graphemeLength(content) > COMMENT_MAX) throw new AppError(`评论最多${COMMENT_MAX}个字`)
-  const images = parseStoredPaths(p.images)
+  const images = await ownPictures(db, userId, p.images, MAX_PICTURES)
   const toName = String(p.to_name ?? '').slice(0, TO_NAME_MAX)
 
   let pid: number | null = null

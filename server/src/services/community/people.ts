@@ -11,6 +11,7 @@ import type { DB } from '../../db/schema'
 import { AppError, answer, type Answer } from '../../http'
 import { UPLOAD_PATH, idOf, pageOf } from './format'
 import { graphemeLength } from '../../../../contract/text'
+import { hasVisible, oneLine } from '../input/clean-text'
 
 export async function isManager(db: DB, userId: number, circleId: number | null): Promise<boolean> {
   if (circleId === null) return false
@@ -274,8 +275,8 @@ export async function setProfile(
   userId: number,
   p: SetProfileParams,
 ): Promise<Answer<Record<string, never>>> {
-  const nickname = String(p.nickname ?? '').trim()
-  if (!nickname) throw new AppError('请输入昵称')
+  const nickname = oneLine(String(p.nickname ?? '')).trim()
+  if (!hasVisible(nickname)) throw new AppError('请输入昵称')
   if (graphemeLength(nickname) > NICKNAME_MAX) throw new AppError(`昵称最多${NICKNAME_MAX}个字`)
   const dec = String(p.dec ?? '').trim()
   if (graphemeLength(dec) > DEC_MAX) throw new AppError(`签名最多${DEC_MAX}个字`)
@@ -285,8 +286,13 @@ export async function setProfile(
   if (avatar !== user.avatar) {
     const known =
       UPLOAD_PATH.test(avatar) &&
-      (await db.selectFrom('uploads').select('id').where('file', '=', avatar).executeTakeFirst()) !==
-        undefined
+      // only the user's own upload: another's picture path is no permission to show it as this face
+      (await db
+        .selectFrom('uploads')
+        .select('id')
+        .where('file', '=', avatar)
+        .where('user_id', '=', userId)
+        .executeTakeFirst()) !== undefined
     if (!known) throw new AppError('头像无效，请重新上传')
   }
   avatar = avatar.slice(0, 200)
