@@ -184,8 +184,8 @@ export const EditGoods = endpoint(
 )
 
 export const GoodsDetailAnswer = Type.Object({
-  /** total 0: the post no longer exists (data then is []) */
-  info: Type.Object({ total: Type.Integer(), data: Type.Array(Post) }),
+  /** total 0: the post no longer exists (data then is []); an answer without it never reads as deleted */
+  info: Type.Object({ total: Type.Integer({ default: 1 }), data: Type.Array(Post) }),
   /** picture series the post belongs to, newest year first; [] when the post is in none */
   year: Type.Array(SeriesYear),
 })

@@ -34,7 +34,11 @@ describe('social toggles', () => {
     http.request.mockResolvedValueOnce(answer({ code: '200', msg: '取消点赞', data: null }))
     const first = await flowgoods(1)
     const second = await flowgoods(1)
-    expect(first).toEqual({ type: 'success', msg: '点赞成功', result: { backdata: liked } })
+    expect(first).toEqual({
+      type: 'success',
+      msg: '点赞成功',
+      result: { backdata: { ...liked, data: { is_like: 0, likeCount: 0 } } },
+    })
     expect(isLikedNow(first)).toBe(true)
     expect(second.type).toBe('success')
     expect(isLikedNow(second)).toBe(false)

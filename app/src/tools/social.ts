@@ -2,9 +2,8 @@
 // toggles it on each call; its confirmation text tells the new state.
 import type { Envelope } from '@contract/envelope'
 import { FollowUser, LikeComment, LikeGoods, MSG_FOLLOWED, MSG_LIKED, type Num } from '@contract/community'
-import { legacyApi, failText, isOk, type Completion } from '../api/request'
+import { api, type ApiResult } from '../api'
 import { msg } from '../api/notice'
-import { toText } from './tools'
 import { useSession } from '../store/session'
 
 export interface SocialOutcome {
@@ -12,28 +11,33 @@ export interface SocialOutcome {
   msg: string
   /** follow only, success only */
   is_follow?: boolean
-  /** success: the whole envelope as `backdata`; error: the completion record */
-  result: { backdata: Envelope<unknown> } | Completion<unknown>
+  /** success: the decoded envelope as `backdata`; error: the failure */
+  result: { backdata: Envelope<unknown> } | { msg: string; code: number | null }
 }
 
-function outcome(res: Completion<unknown>): SocialOutcome {
-  if (isOk(res)) return { type: 'success', msg: toText(res.data.msg), result: { backdata: res.data } }
-  return { type: 'error', msg: failText(res), result: res }
+function outcome(res: ApiResult<unknown>): SocialOutcome {
+  if (res.ok)
+    return {
+      type: 'success',
+      msg: res.msg,
+      result: { backdata: { code: 200, msg: res.msg, data: res.data } },
+    }
+  return { type: 'error', msg: res.msg, result: { msg: res.msg, code: res.code } }
 }
 
 /** Likes or unlikes a post. */
 export async function flowgoods(id: Num): Promise<SocialOutcome> {
-  return outcome(await legacyApi(LikeGoods, { id }))
+  return outcome(await api(LikeGoods, { id }))
 }
 
 /** Likes or unlikes a comment or reply. */
 export async function getlikeComment(id: Num): Promise<SocialOutcome> {
-  return outcome(await legacyApi(LikeComment, { id }))
+  return outcome(await api(LikeComment, { id }))
 }
 
 /** Follows or unfollows a user. */
 export async function flowUser(userId: Num): Promise<SocialOutcome> {
-  const out = outcome(await legacyApi(FollowUser, { user_id: userId }))
+  const out = outcome(await api(FollowUser, { user_id: userId }))
   if (out.type === 'success') out.is_follow = out.msg === MSG_FOLLOWED
   return out
 }

@@ -19,11 +19,13 @@ import { HomeIndex, type Banner, type DrawRecord } from '@contract/lottery'
 import { pagedLoader, type PagedListController } from '@/components/paging-list/pager'
 import { createThread, fileNewComment, loggedIn, type CommentRec } from '@/components/comment-thread/thread'
 import { labelsOf, pictureUrls, visitorAvatars, type LabelLike } from '@/components/quan-list/quanList'
-import { legacyApi, isOk, msg, navigateToFn, okData, toBackFn } from '@/tools/mixin'
+import { api } from '@/api'
+import { msg, navigateToFn, toBackFn } from '@/tools/mixin'
+import { quietData, shownData } from '@/tools/answers'
 import { flowgoods, isLikedNow, toggleFollowOf } from '@/tools/social'
 import { useLoginHost } from '@/tools/loginHost'
 import { exposePageApi } from '@/tools/pageApi'
-import { assertArray, assertObject, sameCode, toText } from '@/tools/tools'
+import { toText } from '@/tools/tools'
 import { checkAvatarPath, useAppStore } from '@/store'
 import { onPageLoad, onPageUnload } from '@/platform/lifecycle'
 import { $on } from '@/platform/bus'
@@ -41,7 +43,7 @@ export function usePostDetail() {
 
   const state = reactive({
     id: DEFAULT_POST_ID as Num,
-    body: [] as Partial<Post>[],
+    body: [] as Post[],
     year: '' as SeriesYear[] | '',
     type_list: '' as DrawRecord | '',
     swiperList: [] as Banner[],
@@ -59,8 +61,8 @@ export function usePostDetail() {
   const thread = createThread(state, { goodsId: () => state.id, askLogin })
   const loadComments = pagedLoader(state, 'content', (num) => thread.loadPage(num))
 
-  const post = computed<Partial<Post> | undefined>(() => state.body[0])
-  const official = computed(() => sameCode(post.value?.user_id, OFFICIAL_USER_ID))
+  const post = computed<Post | undefined>(() => state.body[0])
+  const official = computed(() => post.value?.user_id === OFFICIAL_USER_ID)
   const labels = computed<LabelLike[]>(() => labelsOf(post.value?.label))
   const pictures = computed(() => pictureUrls(post.value?.mainImage))
   const avatars = computed(() => visitorAvatars(post.value?.viewUser))
@@ -72,36 +74,30 @@ export function usePostDetail() {
 
   async function getDetail(): Promise<void> {
     const id = state.id
-    const data = okData(await legacyApi(GoodsDetail, { id }))
+    const data = shownData(await api(GoodsDetail, { id }))
     // an answer for an issue the user has already left is dropped
     if (data === undefined || !sameId(id, state.id)) return
-    const answer = assertObject(data)
-    const info = assertObject(answer.info)
-    if (sameCode(info.total, 0)) {
+    if (data.info.total === 0) {
       state.body = []
       await showModal({ title: '提示', content: '帖子已删除', showCancel: false, confirmText: '知道了' })
       void toBackFn()
       return
     }
-    state.body = assertArray(info.data)
-      .filter((p): p is Partial<Post> => typeof p === 'object' && p !== null)
-      .slice(0, 1)
-    const list = assertArray<SeriesYear>(answer.year)
-    state.year = list.length ? list : ''
-    state.commentCount = Number(toText(post.value?.commentCount)) || 0
+    state.body = data.info.data.slice(0, 1)
+    state.year = data.year.length ? data.year : ''
+    state.commentCount = post.value?.commentCount ?? 0
   }
 
   async function getDraw(): Promise<void> {
     const id = state.id
-    const res = await legacyApi(TieDraw, { tiezi_id: id })
-    if (!isOk(res) || !sameId(id, state.id)) return
-    const item = assertObject<DrawRecord>(assertObject(res.data.data).item)
-    state.type_list = Object.keys(item).length ? (item as DrawRecord) : ''
+    const data = quietData(await api(TieDraw, { tiezi_id: id }))
+    if (data === undefined || !sameId(id, state.id)) return
+    state.type_list = data.item
   }
 
   async function getBanners(): Promise<void> {
-    const res = await legacyApi(HomeIndex, { type: 1 })
-    if (isOk(res)) state.swiperList = assertArray<Banner>(assertObject(res.data.data).swiperList)
+    const data = quietData(await api(HomeIndex, { type: 1 }))
+    if (data !== undefined) state.swiperList = data.swiperList
   }
 
   function switchIssue(id: Num): void {
@@ -116,7 +112,7 @@ export function usePostDetail() {
 
   function chooseYear(y: SeriesYear): void {
     if (toText(y.year) === toText(post.value?.year)) return
-    const first = assertArray<{ id: Num }>(y.qi_list)[0]
+    const first = y.qi_list[0]
     if (first) switchIssue(first.id)
   }
 

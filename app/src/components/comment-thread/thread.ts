@@ -1,7 +1,10 @@
 // The comment thread of a post: its records, who may do what, and the actions that change it.
 // Screen state changes only from the server's answers.
-import { EditComment, GoodsCommentList, type Comment, type Num } from '@contract/community'
-import { legacyApi, failText, isOk, msg, okData } from '../../tools/mixin'
+import { AddGoodsComment, EditComment, GoodsCommentList, type Comment, type Num } from '@contract/community'
+import { decodeAs } from '@contract/decode'
+import { api } from '../../api'
+import { msg } from '../../tools/mixin'
+import { shownData } from '../../tools/answers'
 import { getlikeComment, isLikedNow } from '../../tools/social'
 import { useSession } from '../../store/session'
 import { navigateTo } from '../../platform/stack'
@@ -81,7 +84,8 @@ export function composerUrl(q: ComposerQuery): string {
 export function newRecords(answer: unknown): CommentRec[] {
   let env = assertObject(answer)
   if ('statusCode' in env) env = assertObject(env.data)
-  return assertArray<CommentRec>(assertObject(env.data).data).filter((r) => r && typeof r === 'object')
+  const records = assertArray(assertObject(env.data).data).filter((r) => r && typeof r === 'object')
+  return decodeAs(AddGoodsComment.answer, { data: records }).data
 }
 
 /** Files a new comment or reply in front and counts it; clears the reply target. */
@@ -129,9 +133,7 @@ export function loggedIn(): boolean {
 /** The thread's actions over a screen's state. */
 export function createThread(state: ThreadState, env: ThreadEnv) {
   async function loadPage(page: number): Promise<CommentRec[] | undefined> {
-    const data = okData(await legacyApi(GoodsCommentList, { id: env.goodsId(), page }))
-    if (data === undefined) return undefined
-    return assertArray<CommentRec>(assertObject(data).data)
+    return shownData(await api(GoodsCommentList, { id: env.goodsId(), page }))?.data
   }
 
   function open(query: ComposerQuery): void {
@@ -163,14 +165,13 @@ export function createThread(state: ThreadState, env: ThreadEnv) {
   }
 
   async function edit(rec: CommentRec, type: 'del' | 'top', num: number): Promise<boolean> {
-    const res = await legacyApi(
+    const res = await api(
       EditComment,
       { id: toText(rec.id), type, num, goods_id: env.goodsId() },
       { loading: true },
     )
-    const text = isOk(res) ? toText(res.data.msg) : failText(res)
-    if (text) msg(text)
-    return isOk(res)
+    if (res.msg) msg(res.msg)
+    return res.ok
   }
 
   async function togglePin(top: CommentRec): Promise<void> {
