@@ -1,7 +1,6 @@
 // Pure rules of the draw-history screens: year choices, ball order and labels, the day verdict, picks.
 import type { Ball, ShengxiaoTable, Tuijian } from '@contract/lottery'
 import { assertArray, assertObject, toNumber, toText } from '../../tools/tools'
-import { failText, isOk, msg, type Completion } from '../../tools/mixin'
 
 export const PX_LIST = ['默认排序', '正码升序', '正码降序'] as const
 
@@ -63,19 +62,4 @@ export function pickRows(tuijian: unknown, shengxiao: unknown): PickRow[] {
     numbers: true,
   })
   return rows
-}
-
-/** Lists whose transport failures stay silent: only a server refusal shows its message. */
-export function refusalShown<T>(res: Completion<T>): T | undefined {
-  if (isOk(res)) return res.data.data
-  if (res.statusCode === 200) {
-    const text = failText(res as Completion<unknown>)
-    if (text) msg(text)
-  }
-  return undefined
-}
-
-/** The items of one page of a paged answer. */
-export function pageItems<T>(data: unknown): T[] {
-  return assertArray<T>(assertObject(data).data)
 }
