@@ -6,8 +6,9 @@ import { uploadFile } from '../platform/http'
 import { pictureBlob } from '../platform/media'
 import { useSession } from '../store/session'
 import { showToast } from '../platform/ui'
-import { legacyApi, msg, okData } from '../tools/mixin'
-import { assertObject, toText } from '../tools/tools'
+import { api } from '../api'
+import { msg } from '../tools/mixin'
+import { shownData } from '../tools/answers'
 import { storedPathOf, UPLOAD_PATH } from '../components/uploader/uploads'
 
 export const NICKNAME_MAX = 10
@@ -42,14 +43,14 @@ export function newSettingsState(): SettingsState {
 }
 
 export async function loadProfile(state: SettingsState): Promise<void> {
-  const data = okData(await legacyApi(GetUser, {}, { loading: true }))
+  const data = shownData(await api(GetUser, {}, { loading: true }))
   if (data === undefined) return
-  const user = assertObject<UserRecord>(assertObject(data).userinfo)
+  const user = data.userinfo
   state.body = user
-  state.title = toText(user.nickname)
-  state.dec = toText(user.dec)
-  state.avatar = toText(user.avatar)
-  state.truehead = toText(user.truehead)
+  state.title = user.nickname
+  state.dec = user.dec
+  state.avatar = user.avatar
+  state.truehead = user.truehead
 }
 
 /** Uploads the cropped picture; answers its stored path, or "" when the upload failed. */
@@ -87,8 +88,8 @@ export async function saveProfile(
     state.avatar = host + got.path
     state.truehead = got.path
   }
-  const data = okData(
-    await legacyApi(
+  const data = shownData(
+    await api(
       SetProfile,
       { nickname: state.title, dec: state.dec, avatar: state.truehead },
       { loading: true },

@@ -2,16 +2,8 @@
 // its countdown, the validation toasts and the step that stores a new login.
 import { onBeforeUnmount } from 'vue'
 import { SendSms, MOBILE_PATTERN, type LoginAnswer } from '@contract/account'
-import {
-  legacyApi,
-  hasTokenGetUserInfo,
-  isOk,
-  logOutFn,
-  msg,
-  failText,
-  type Completion,
-} from '../../tools/mixin'
-import { assertObject, sameCode, toText } from '../../tools/tools'
+import { api, type ApiResult } from '../../api'
+import { hasTokenGetUserInfo, logOutFn, msg } from '../../tools/mixin'
 import { useSession } from '../../store/session'
 import { hideLoading, showLoading, showModal, showToast } from '../../platform/ui'
 import { $emit } from '../../platform/bus'
@@ -79,16 +71,15 @@ export function useSmsCode(state: SmsFields): { sendCode: () => Promise<void>; s
       return
     }
     startCountdown()
-    const res = await legacyApi(SendSms, { mobile: state.telStr, event: 'mobilelogin' })
-    if (!isOk(res)) {
-      const text = failText(res as Completion<unknown>)
-      if (text) msg(text)
+    const res = await api(SendSms, { mobile: state.telStr, event: 'mobilelogin' })
+    if (!res.ok) {
+      if (res.msg) msg(res.msg)
       refused()
       return
     }
-    const data = assertObject(res.data.data)
-    if (sameCode(data.sms_is, 0)) {
-      state.coedStr = toText(data.code)
+    // without a code in the answer there is nothing to fill in: the SMS is on its way
+    if (res.data.sms_is === 0 && res.data.code) {
+      state.coedStr = res.data.code
       void showModal({ title: '提示', content: SMS_OFF_NOTICE, showCancel: false })
     } else showToast({ title: '发送成功，请查收', icon: 'none' })
   }
@@ -144,17 +135,16 @@ export function useLeaveTimer(): (fn: () => void, ms?: number) => void {
  * A refusal only shows its message: nothing stored changes.
  */
 export async function acceptLogin(
-  res: Completion<LoginAnswer>,
+  res: ApiResult<LoginAnswer>,
   okText: string,
   after: () => void,
 ): Promise<boolean> {
-  if (!isOk(res)) {
-    const text = failText(res as Completion<unknown>)
-    if (text) msg(text)
+  if (!res.ok) {
+    if (res.msg) msg(res.msg)
     return false
   }
   logOutFn()
-  const token = toText(assertObject(res.data.data).login_token)
+  const token = res.data.login_token
   useSession().signIn(token)
   showLoading({ title: '' })
   await hasTokenGetUserInfo()

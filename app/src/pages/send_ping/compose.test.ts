@@ -73,7 +73,7 @@ describe('publishing a comment', () => {
     })
   })
 
-  it('hands the whole answer to the post below, announces it and closes after 1500 ms', async () => {
+  it('hands the decoded answer to the post below, announces it and closes after 1500 ms', async () => {
     vi.useFakeTimers()
     const answer = { code: 200, msg: '评论成功', data: { data: [{ id: 99 }] } }
     http.request.mockResolvedValue({ statusCode: 200, header: {}, data: answer })
@@ -82,7 +82,11 @@ describe('publishing a comment', () => {
     const close = vi.fn()
     await sendComment(compose(), { ok: true, list: [], msg: '' }, close)
     off()
-    expect(below.changeData).toHaveBeenCalledWith(answer)
+    expect(below.changeData).toHaveBeenCalledWith({
+      code: 200,
+      msg: '评论成功',
+      data: { data: [expect.objectContaining({ id: 99, content: '', images: [] })] },
+    })
     expect(heard).toHaveBeenCalledWith({ msg: '评论成功' })
     expect(ui.toasts).toEqual(['评论成功'])
     vi.advanceTimersByTime(1499)

@@ -1,6 +1,8 @@
 // Publishing a comment: upload the pictures, send the comment, hand the answer to the post below.
 import { AddGoodsComment } from '@contract/community'
-import { legacyApi, isOk, failText, msg, type Completion } from '../../tools/mixin'
+import type { AnswerOf } from '@contract/envelope'
+import { api, type ApiResult } from '../../api'
+import { msg } from '../../tools/mixin'
 import { showLoading, hideLoading, showToast } from '../../platform/ui'
 import { $emit } from '../../platform/bus'
 import { pageBelowApi } from '../../tools/pageApi'
@@ -43,9 +45,9 @@ export async function sendComment(
   // our own indicator, so its text stays up while the comment is sent
   showLoading({ title: '发布中，请稍后', mask: true })
   state.okpiclist = joinPaths(uploaded.list)
-  let res: Completion<unknown>
+  let res: ApiResult<AnswerOf<typeof AddGoodsComment>>
   try {
-    res = await legacyApi(AddGoodsComment, {
+    res = await api(AddGoodsComment, {
       goods_id: state.goods_id,
       content: state.content,
       pid: state.pid,
@@ -55,13 +57,13 @@ export async function sendComment(
   } finally {
     hideLoading()
   }
-  if (!isOk(res)) {
-    const text = failText(res)
-    if (text) msg(text)
+  if (!res.ok) {
+    if (res.msg) msg(res.msg)
     return false
   }
   const changeData = pageBelowApi().changeData as ((answer: unknown) => void) | undefined
-  changeData?.(res.data)
+  // the post below takes the envelope: {code, msg, data: {data: [comment]}}
+  changeData?.({ code: 200, msg: res.msg, data: res.data })
   showToast({ title: '评论成功', icon: 'success' })
   $emit('pinglunok', { msg: '评论成功' })
   setTimeout(close, CLOSE_DELAY)
