@@ -1,0 +1,66 @@
+// The search screen's rules: searching a word (and remembering it), chips that search without remembering,
+// deleting the history, and the result pages, of which only those of the newest search are shown.
+import { reactive } from 'vue'
+import { GetGoodsList, type Post } from '@contract/community'
+import { api } from '../api'
+import { msg } from '../tools/mixin'
+import { showModal } from '../platform/ui'
+import type { PagedListController, PageRequest } from '../components/paging-list/pager'
+import { clearHistory, readHistory, rememberWord } from './search-history'
+
+export function useSearch() {
+  const state = reactive({
+    searchKey: '',
+    searchKeyList: readHistory(),
+    content: [] as Post[],
+    title: '搜 索',
+  })
+  let list: PagedListController | null = null
+
+  function onInit(c: PagedListController): void {
+    list = c
+  }
+
+  function search(): void {
+    if (!state.searchKey) {
+      msg('写点啥呗')
+      return
+    }
+    state.searchKeyList = rememberWord(state.searchKey)
+    list?.resetUpScroll()
+  }
+
+  /** a popular word or a history chip: searched, not remembered */
+  function pick(word: string): void {
+    state.searchKey = word
+    list?.resetUpScroll()
+  }
+
+  async function deleteHistory(): Promise<void> {
+    const res = await showModal({ title: '提示', content: '删除历史记录' })
+    if (!res.confirm) return
+    clearHistory()
+    state.searchKeyList = []
+  }
+
+  async function load(page: PageRequest, ctrl: PagedListController): Promise<void> {
+    const key = state.searchKey
+    if (!key) {
+      ctrl.endErr()
+      return
+    }
+    const res = await api(GetGoodsList, { key, page: page.num })
+    // a restart (a newer word) since this page was asked: its answer is dropped
+    if (!ctrl.isCurrent(page)) return
+    if (!res.ok) {
+      msg(res.msg)
+      ctrl.endErr()
+      return
+    }
+    const got = res.data.data
+    state.content = page.num === 1 ? got : [...state.content, ...got]
+    ctrl.endSuccess(got.length)
+  }
+
+  return { state, onInit, search, pick, deleteHistory, load }
+}
