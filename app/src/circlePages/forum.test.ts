@@ -13,7 +13,8 @@ vi.mock('../platform/ui', () => ui)
 
 import { FollowGroup, GetCategory } from '@contract/finding'
 import { GetGoodsList } from '@contract/community'
-import { setStorageSync } from '../platform/storage'
+import { createPinia, setActivePinia } from 'pinia'
+import { useSession } from '../store/session'
 import { createPager } from '../components/paging-list/pager'
 import { PLACEHOLDER_NOTICES, useForum } from './forum'
 import { followedAfter } from './group-follow'
@@ -33,6 +34,7 @@ function deferred<T>() {
 
 beforeEach(() => {
   localStorage.clear()
+  setActivePinia(createPinia())
   vi.clearAllMocks()
   apiMock.api.mockImplementation((ep: unknown) =>
     Promise.resolve(ep === GetCategory ? { ok: true, msg: '', data: circles } : posts()),
@@ -124,7 +126,7 @@ describe('the follow toggle', () => {
   })
 
   it('sends the chosen circle id, never 0, and marks the answer', async () => {
-    setStorageSync('token', 't')
+    useSession().signIn('t')
     const { f } = setup()
     await f.follow()
     expect(apiMock.api.mock.calls.some(([ep]) => ep === FollowGroup)).toBe(false)

@@ -3,7 +3,7 @@ import { FollowGroup, MSG_GROUP_UNFOLLOWED } from '@contract/finding'
 import type { Num } from '@contract/envelope'
 import { api } from '../api'
 import { msg } from '../tools/mixin'
-import { getStoredText } from '../platform/storage'
+import { useSession } from '../store/session'
 
 /** "取消成功" means unfollowed; any other success message means followed. */
 export function followedAfter(message: string): boolean {
@@ -19,7 +19,7 @@ export async function toggleGroupFollow(
   askLogin: () => void,
   mark: (followed: boolean) => void,
 ): Promise<void> {
-  if (!getStoredText('token')) {
+  if (!useSession().loggedIn) {
     askLogin()
     return
   }
