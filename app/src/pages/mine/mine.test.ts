@@ -83,6 +83,7 @@ const controls: [string, string, string, boolean][] = [
   // the liked posts of the logged-in user (id 7 in the fetched record)
   ['我的点赞', '.entry:nth-child(8)', '/minePages/my_star?id=7', true],
   ['我的圈子', '.entry:nth-child(9)', '/minePages/my_group', true],
+  ['热门圈子', '.entry:nth-child(10)', '/circlePages/group_list', false],
 ]
 
 describe('Mine view gates', () => {
