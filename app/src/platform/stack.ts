@@ -1,6 +1,6 @@
 // The page stack: open pages one above the other, the top one visible, kept in step with the
 // browser's history so that its back button pops exactly one page.
-import { markRaw, shallowReactive, type Component } from 'vue'
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { ENTRY_PATH, findRoute, type RouteDef } from '../pages'
 import { parseUrl, type Query } from './query'
 
@@ -50,6 +50,8 @@ const session = Math.random().toString(36).slice(2)
 let jump: { depth: number; done: () => void } | null = null
 /** the depth the user moved the browser to, not yet followed by the stack */
 let browserDepth: number | null = null
+/** keys of the pages hidden (covered) or unloaded since their last show */
+const hiddenPages = reactive(new Set<number>())
 const hiddenListeners = new Set<(page: PageRecord, how: 'hide' | 'unload') => void>()
 let queue: Promise<unknown> = Promise.resolve()
 
@@ -74,7 +76,14 @@ export function onAnyPageLeave(cb: (page: PageRecord, how: 'hide' | 'unload') =>
   return () => hiddenListeners.delete(cb)
 }
 
+/** Whether the page is covered or closed; a page counts as shown from its creation until then. */
+export function isPageHidden(page: PageRecord): boolean {
+  return hiddenPages.has(page.key)
+}
+
 function fire(page: PageRecord, name: HookName, arg?: unknown): void {
+  if (name === 'show') hiddenPages.delete(page.key)
+  else if (name === 'hide' || name === 'unload') hiddenPages.add(page.key)
   for (const fn of [...page.hooks[name]]) {
     try {
       fn(arg)
@@ -331,6 +340,7 @@ export function firePage(page: PageRecord, name: HookName, arg?: unknown): void 
 export function resetStack(): void {
   pages.splice(0)
   overlays.splice(0)
+  hiddenPages.clear()
   history = null
   jump = null
   browserDepth = null

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import {
   applyHistory,
-  createRefreshCycle,
   drawStatus,
   feedColumns,
   newHomeState,
@@ -166,49 +165,5 @@ describe('start-up offer', () => {
     const s = newHomeState()
     startupOffer(s, answer({ navlist: '' }), '1.1.0')
     expect(s.navlist).toBe('')
-  })
-})
-
-describe('lottery refresh cycle', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
-
-  it('keeps exactly one pending refresh however often it is started', async () => {
-    const run = vi.fn(async () => {})
-    const cycle = createRefreshCycle(run, 8000)
-    await cycle.refresh()
-    await cycle.refresh()
-    await Promise.all([cycle.refresh(), cycle.refresh()])
-    expect(vi.getTimerCount()).toBe(1)
-    expect(run).toHaveBeenCalledTimes(4)
-    await vi.advanceTimersByTimeAsync(8000)
-    expect(run).toHaveBeenCalledTimes(5)
-    expect(vi.getTimerCount()).toBe(1)
-  })
-
-  it('a pull-down during a pending refresh replaces it: the next run is 8 s after the pull-down', async () => {
-    const run = vi.fn(async () => {})
-    const cycle = createRefreshCycle(run, 8000)
-    await cycle.refresh()
-    await vi.advanceTimersByTimeAsync(5000)
-    await cycle.refresh()
-    await vi.advanceTimersByTimeAsync(7999)
-    expect(run).toHaveBeenCalledTimes(2)
-    await vi.advanceTimersByTimeAsync(1)
-    expect(run).toHaveBeenCalledTimes(3)
-  })
-
-  it('keeps refreshing after failures and stops for good', async () => {
-    const run = vi.fn(async () => {
-      throw new Error('offline')
-    })
-    const cycle = createRefreshCycle(run, 8000)
-    await cycle.refresh()
-    await vi.advanceTimersByTimeAsync(16000)
-    expect(run).toHaveBeenCalledTimes(3)
-    cycle.stop()
-    expect(vi.getTimerCount()).toBe(0)
-    await cycle.refresh()
-    expect(run).toHaveBeenCalledTimes(3)
   })
 })

@@ -180,38 +180,3 @@ export function nextDrawLine(t: LotteryRow): string {
 export function drawStatus(t: LotteryRow): string {
   return sameId(t.is_show, 1) ? '正在开奖中' : toText(t.time_msg)
 }
-
-/**
- * Runs `run` now and then every `delay` ms after each answer. However often it is started, at most one
- * refresh is ever pending: a new start replaces the pending one.
- */
-export function createRefreshCycle(run: () => Promise<unknown>, delay = REFRESH_MS) {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  let stopped = false
-
-  function clear(): void {
-    if (timer !== undefined) clearTimeout(timer)
-    timer = undefined
-  }
-
-  async function refresh(): Promise<void> {
-    if (stopped) return
-    clear()
-    try {
-      await run()
-    } catch {
-      // a failed refresh has shown its own message; the cycle goes on regardless
-    }
-    if (!stopped) {
-      clear()
-      timer = setTimeout(() => void refresh(), delay)
-    }
-  }
-
-  function stop(): void {
-    stopped = true
-    clear()
-  }
-
-  return { refresh, stop, isPending: () => timer !== undefined }
-}

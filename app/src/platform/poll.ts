@@ -1,0 +1,103 @@
+// A screen's repeating work (a poll, a countdown tick) that rests while the screen is not seen.
+import { getCurrentInstance, onBeforeUnmount, onMounted, watch } from 'vue'
+import { useShown } from './shown'
+
+export interface Poll {
+  /** runs now (after the run under way, if any) and plans the next one */
+  refresh(): Promise<void>
+  /** (re)starts the cycle with a run now */
+  start(): Promise<void>
+  /** ends the cycle until `start` */
+  stop(): void
+  readonly pending: boolean
+}
+
+export interface PollOptions {
+  /** start when the view mounts (default true); otherwise at the first `start` */
+  auto?: boolean
+}
+
+/**
+ * Runs `run`, then again `ms` after each run has completed, while the calling view is shown. At most
+ * one run is planned at a time. Hidden, the cycle rests; shown again, it runs at once and goes on.
+ * Released when the view unmounts. Call it in a component's setup.
+ */
+export function usePoll(run: () => unknown, ms: number, opts: PollOptions = {}): Poll {
+  const shown = useShown()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let enabled = false
+  let released = false
+  let busy: Promise<void> | null = null
+  let again = false
+
+  function clear(): void {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+  }
+
+  function plan(): void {
+    clear()
+    if (enabled && !released && shown.value) timer = setTimeout(() => void tick(), ms)
+  }
+
+  function settle(): void {
+    busy = null
+    if (again) {
+      again = false
+      void tick()
+    } else plan()
+  }
+
+  function tick(): Promise<void> {
+    clear()
+    if (!enabled || released) return Promise.resolve()
+    if (busy) {
+      again = true
+      return busy
+    }
+    let result: unknown
+    try {
+      result = run()
+    } catch {
+      // a failed run has shown its own message; the cycle goes on regardless
+    }
+    if (result instanceof Promise) {
+      busy = result.then(settle, settle)
+      return busy
+    }
+    plan()
+    return Promise.resolve()
+  }
+
+  watch(shown, (now) => (now ? void tick() : clear()))
+
+  function start(): Promise<void> {
+    enabled = true
+    return shown.value ? tick() : Promise.resolve()
+  }
+
+  if (getCurrentInstance()) {
+    if (opts.auto !== false) onMounted(() => void start())
+    onBeforeUnmount(() => {
+      released = true
+      clear()
+    })
+  } else if (opts.auto !== false) void start()
+
+  return {
+    refresh: tick,
+    start,
+    stop() {
+      enabled = false
+      clear()
+    },
+    get pending() {
+      return timer !== undefined
+    },
+  }
+}
+
+/** Calls `onHide` whenever the calling view stops being seen and `onShow` when it is seen again. */
+export function whileShown(onShow: () => void, onHide: () => void): void {
+  watch(useShown(), (now) => (now ? onShow() : onHide()))
+}
