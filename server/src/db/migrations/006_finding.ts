@@ -16,18 +16,24 @@ interface TagRow {
 export async function up(db: Kysely<unknown>): Promise<void> {
   // renaming carries the references of posts, circle_managers and tags along
   await db.schema.alterTable('circles').renameTo('categories').execute()
-  await db.schema
-    .alterTable('categories')
-    .addColumn('kind', 'text', (c) => c.notNull().defaultTo('circle'))
-    .execute()
-  await db.schema
-    .alterTable('categories')
-    .addColumn('jianjie', 'text', (c) => c.notNull().defaultTo(''))
-    .execute()
-  await db.schema
-    .alterTable('categories')
-    .addColumn('parent_id', 'integer', (c) => c.references('categories.id').onDelete('set null'))
-    .execute()
+  // a database migrated down and up again still has these columns
+  const tables = await db.introspection.getTables()
+  const has = new Set(tables.find((t) => t.name === 'categories')?.columns.map((c) => c.name) ?? [])
+  if (!has.has('kind'))
+    await db.schema
+      .alterTable('categories')
+      .addColumn('kind', 'text', (c) => c.notNull().defaultTo('circle'))
+      .execute()
+  if (!has.has('jianjie'))
+    await db.schema
+      .alterTable('categories')
+      .addColumn('jianjie', 'text', (c) => c.notNull().defaultTo(''))
+      .execute()
+  if (!has.has('parent_id'))
+    await db.schema
+      .alterTable('categories')
+      .addColumn('parent_id', 'integer', (c) => c.references('categories.id').onDelete('set null'))
+      .execute()
 
   // topics move in; one whose id a circle already holds takes a fresh one
   const d = db as Kysely<Record<string, Record<string, unknown>>>
@@ -136,7 +142,6 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex('categories_kind').ifExists().execute()
   await db.schema.dropIndex('categories_hot').ifExists().execute()
   await db.schema.dropIndex('group_follows_user').ifExists().execute()
-  for (const c of ['parent_id', 'jianjie', 'kind'])
-    await db.schema.alterTable('categories').dropColumn(c).execute()
+  // kind, jianjie and parent_id stay: SQLite cannot drop a column that holds a reference
   await db.schema.alterTable('categories').renameTo('circles').execute()
 }
