@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { precompress } from './vite/precompress.js'
+import { offlineShell } from './vite/offline-shell.js'
 import { firstScreenPreload } from './vite/first-screen.js'
 
 const backend = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
@@ -15,6 +16,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     // the tab container and the home tab: what the entry page draws first
     firstScreenPreload(['/src/pages.ts', '/src/pages/index.vue', '/src/pages/home/home.vue']),
+    offlineShell(),
     precompress(),
   ],
   resolve: {

@@ -56,3 +56,60 @@ describe('first screen and polls', () => {
     await context.close()
   })
 })
+
+describe('installable and offline', () => {
+  it('links a manifest with our icons, maskable among them, and runs a service worker', async () => {
+    const { page, context } = await openPhone(browser(), '/')
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href')
+    const manifest = (await (await page.request.get(href ?? '')).json()) as {
+      name: string
+      display: string
+      start_url: string
+      theme_color: string
+      icons: { src: string; sizes: string; purpose: string }[]
+    }
+    expect(manifest).toMatchObject({ name: '岚溪', display: 'standalone', start_url: '/' })
+    expect(manifest.theme_color).toMatch(/^#[0-9a-f]{6}$/i)
+    const has = (sizes: string, purpose: string) =>
+      manifest.icons.some((i) => i.sizes === sizes && i.purpose === purpose)
+    expect([has('192x192', 'any'), has('512x512', 'any'), has('512x512', 'maskable')]).toEqual([
+      true,
+      true,
+      true,
+    ])
+    for (const icon of manifest.icons) {
+      const res = await page.request.get(icon.src)
+      expect([res.status(), res.headers()['content-type']]).toEqual([200, 'image/png'])
+    }
+    await poll(() =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? ''),
+    ).toBe('activated')
+    await context.close()
+  })
+
+  it('with the network cut, a reload opens on the last draws and feed', async () => {
+    const { page, context, errors } = await openPhone(browser(), '/')
+    await poll(() =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? ''),
+    ).toBe('activated')
+    // this visit goes through the worker, which keeps the page as it came
+    await page.reload()
+    await poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+    await poll(() => page.locator('.draw-card').count()).toBe(1)
+    // the card without its countdown, which moves every second
+    const card = async () =>
+      ((await page.locator('.draw-card').first().textContent()) ?? '').replace(/距下期开奖:[\d:]*/, '')
+    const issue = await card()
+    expect(issue).toMatch(/第\d+期/)
+    await context.setOffline(true)
+    await page.reload()
+    await poll(() => page.locator('.draw-card').count()).toBe(1)
+    expect(await card()).toBe(issue)
+    await poll(() => page.locator('.feed-item').count()).toBeGreaterThan(0)
+    await page.waitForTimeout(500)
+    await shot(page, 'delivery-offline')
+    await context.setOffline(false)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})

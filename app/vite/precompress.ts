@@ -9,7 +9,8 @@ import type { Plugin } from 'vite'
 const brotli = promisify(zlib.brotliCompress)
 const gzip = promisify(zlib.gzip)
 
-const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml|map)$/
+// the page is the server's own, rendered with data for each visit
+const COMPRESSIBLE = /\.(js|mjs|css|svg|json|webmanifest|txt|xml|map)$/
 /** below this the compressed copy saves less than the headers cost */
 const MIN_BYTES = 1024
 
