@@ -1,10 +1,12 @@
-// Runs every benchmark in turn; each prints its own figures.
-import fs from 'node:fs'
+// Runs every benchmark in turn; each prints its ratio against a baseline of the same run, then its figures.
 import { measureSizes } from './sizes'
+import { measureApiLoad } from './api-load'
 
+console.log('# first-screen sizes')
 await measureSizes()
-for (const extra of ['home-tick.ts']) {
-  if (!fs.existsSync(new URL(extra, import.meta.url))) continue
+console.log('\n# load on the polled answers and the lists')
+await measureApiLoad()
+for (const extra of ['first-draw.ts', 'home-tick.ts']) {
   console.log(`\n# ${extra}`)
   await import(new URL(extra, import.meta.url).href)
 }

@@ -1,14 +1,18 @@
-// Gzip size of the JavaScript and CSS the first screen loads, against the whole build.
+// First-screen JavaScript and CSS, gzip and brotli, of our app over the floor app's (the same stack, one
+// screen), both built in this run and loaded in Chromium at a phone's size; then our whole build.
 import fs from 'node:fs'
 import path from 'node:path'
-import { gzipSync } from 'node:zlib'
-import { launch } from '../e2e/helpers'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { Browser } from 'playwright-core'
+import { launch, PHONE } from '../e2e/helpers'
+import { buildFloor } from './floor-build'
 import { startBenchServer } from './server'
 
 const DIST = path.resolve('app/dist')
-const BUDGET_JS = 120 * 1024
+const TARGET = 1.3
 
-const gz = (file: string) => gzipSync(fs.readFileSync(file), { level: 9 }).length
+const gz = (b: Buffer) => gzipSync(b, { level: 9 }).length
+const br = (b: Buffer) => brotliCompressSync(b, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
 function walk(dir: string): string[] {
@@ -18,37 +22,61 @@ function walk(dir: string): string[] {
   })
 }
 
+interface Sizes {
+  js: { gzip: number; br: number; files: number }
+  css: { gzip: number; br: number; files: number }
+}
+
+function sizesOf(files: string[]): Sizes {
+  const of = (ext: string) => {
+    const list = files.filter((f) => f.endsWith(ext)).map((f) => fs.readFileSync(f))
+    return {
+      gzip: list.reduce((n, b) => n + gz(b), 0),
+      br: list.reduce((n, b) => n + br(b), 0),
+      files: list.length,
+    }
+  }
+  return { js: of('.js'), css: of('.css') }
+}
+
+/** The JavaScript and CSS files a phone loads for `/` until the network is quiet. */
+async function firstScreen(browser: Browser, url: string, dist: string): Promise<string[]> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+  const page = await context.newPage()
+  const loaded = new Set<string>()
+  page.on('response', (res) => {
+    const u = new URL(res.url())
+    if (/\.(js|css)$/.test(u.pathname) && !/^\/(sw|workbox-|registerSW)/.test(u.pathname.slice(1)))
+      loaded.add(u.pathname)
+  })
+  await page.goto(url + '/', { waitUntil: 'networkidle' })
+  await page.waitForTimeout(1500)
+  await context.close()
+  return [...loaded].map((p) => path.join(dist, p))
+}
+
 export async function measureSizes(): Promise<void> {
-  const server = await startBenchServer()
+  const floorDist = await buildFloor()
+  const ours = await startBenchServer()
+  const floor = await startBenchServer({ APP_DIR: floorDist })
   const browser = await launch()
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
-    const loaded = new Set<string>()
-    page.on('response', (res) => {
-      const u = new URL(res.url())
-      if (/\.(js|css)$/.test(u.pathname)) loaded.add(u.pathname)
-    })
-    await page.goto(server.url + '/', { waitUntil: 'networkidle' })
-    await page.waitForTimeout(1500)
-    const first = [...loaded].map((p) => path.join(DIST, p))
-    const sum = (files: string[], ext: string) =>
-      files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + gz(f), 0)
-    const all = walk(path.join(DIST, 'assets'))
-    const firstJs = sum(first, '.js')
-    const firstCss = sum(first, '.css')
-    const allJs = sum(all, '.js')
-    const allCss = sum(all, '.css')
-    console.log('first screen (/):')
-    console.log(`  JavaScript ${kb(firstJs)} gzip in ${first.filter((f) => f.endsWith('.js')).length} files`)
-    console.log(`  CSS        ${kb(firstCss)} gzip`)
-    console.log('whole build:')
-    console.log(`  JavaScript ${kb(allJs)} gzip, CSS ${kb(allCss)} gzip`)
-    console.log(`first-screen share of the build's JavaScript: ${((firstJs / allJs) * 100).toFixed(0)}%`)
+    const a = sizesOf(await firstScreen(browser, ours.url, DIST))
+    const b = sizesOf(await firstScreen(browser, floor.url, floorDist))
+    const line = (name: string, x: { gzip: number; br: number }, y: { gzip: number; br: number }) =>
+      `  ${name} gzip ${(x.gzip / y.gzip).toFixed(2)}, brotli ${(x.br / y.br).toFixed(2)} of the floor (target ≤ ${TARGET}): ` +
+      `ours ${kb(x.gzip)} / ${kb(x.br)}, floor ${kb(y.gzip)} / ${kb(y.br)}`
+    console.log('first screen (/), ours over the floor:')
+    console.log(line('JavaScript', a.js, b.js) + ` (${a.js.files} files against ${b.js.files})`)
+    console.log(line('CSS       ', a.css, b.css))
+    const all = sizesOf(walk(path.join(DIST, 'assets')))
+    console.log(`whole build: JavaScript ${kb(all.js.gzip)} gzip, CSS ${kb(all.css.gzip)} gzip`)
     console.log(
-      `budget ${kb(BUDGET_JS)} of first-screen JavaScript: ${(firstJs / BUDGET_JS).toFixed(2)} of budget, ${firstJs <= BUDGET_JS ? 'within' : 'OVER'}`,
+      `first-screen share of the build's JavaScript: ${((a.js.gzip / all.js.gzip) * 100).toFixed(0)}%`,
     )
   } finally {
     await browser.close()
-    await server.stop()
+    await ours.stop()
+    await floor.stop()
   }
 }

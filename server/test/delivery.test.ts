@@ -6,6 +6,7 @@ import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { scriptSafeJson } from '../src/services/delivery/app-page'
 import { pickEncoding } from '../src/services/delivery/hot-answers'
+import { LIVE_LEAD_MS } from '../src/services/lottery/schedule'
 import { startServer, type TestServer } from './harness'
 
 interface Raw {
@@ -184,6 +185,33 @@ describe('answers', () => {
     const bad = await postJson(s.url, '/api/historylotter/get_xinhistory', { type_id: 999 })
     expect(JSON.parse(bad.body.toString())).toMatchObject({ msg: '彩种不存在' })
     expect(bad.headers.etag).toBeUndefined()
+  })
+
+  it('the live-draw card turns live when its lead begins, though its answer was stored a moment before', async () => {
+    const list = JSON.parse((await postJson(s.url, '/api/index/gethistory', {})).body.toString()) as {
+      data: { id: number; time_str: number }[]
+    }
+    const next = list.data.reduce((a, b) => (b.time_str > a.time_str ? b : a))
+    const lead = next.time_str * 1000 - LIVE_LEAD_MS
+    const engine = s.app.lottery
+    const realClock = engine.clock
+    const card = async () => {
+      const r = await postJson(s.url, '/api/historylotter/get_xinhistory', { type_id: next.id })
+      const body = JSON.parse(r.body.toString()) as { data: { next_open_info: { time_str1: number } } }
+      return { etag: r.headers.etag, soon: body.data.next_open_info.time_str1 }
+    }
+    try {
+      engine.clock = () => lead - 1000
+      const before = await card()
+      expect(before.soon).toBeGreaterThan(0)
+      expect(await card()).toEqual(before)
+      engine.clock = () => lead + 1000
+      const after = await card()
+      expect(after.soon).toBe(0)
+      expect(after.etag).not.toBe(before.etag)
+    } finally {
+      engine.clock = realClock
+    }
   })
 
   it('a new draw gives the lottery list a new ETag and the old one no longer answers 304', async () => {

@@ -65,6 +65,7 @@ export class LotteryEngine {
   private stopped = false
   /** moves on every reload and every draw */
   private version = 0
+  private keyMemo: { version: number; from: number; until: number; key: string } | null = null
 
   constructor(
     private readonly db: DB,
@@ -162,11 +163,19 @@ export class LotteryEngine {
    * clock crosses a next issue, a drawing window or a live lead. Call `current()` first.
    */
   answerKey(now = this.clock()): string {
+    const memo = this.keyMemo
+    if (memo && memo.version === this.version && now >= memo.from && now < memo.until) return memo.key
+    let until = Infinity
     const parts = this.states.map((s) => {
       const at = this.nextOf(s, now).at
+      // the next moment this lottery's part of the key can change
+      for (const t of [at - LIVE_LEAD_MS, at, s.latestAt, s.latestAt + DRAW_WINDOW_MS])
+        if (t > now) until = Math.min(until, t)
       return `${at}${this.isShowing(s, now) ? 's' : ''}${now >= at - LIVE_LEAD_MS ? 'l' : ''}`
     })
-    return `${this.version}:${parts.join(',')}`
+    const key = `${this.version}:${parts.join(',')}`
+    this.keyMemo = { version: this.version, from: now, until, key }
+    return key
   }
 
   /** The home screen's lottery list. Call `current()` first. */
