@@ -161,6 +161,24 @@ export const routes: RouteDef[] = [
     flags: np,
     load: () => import('./circlePages/firends.vue'),
   },
+  {
+    path: '/pages/circle/circle',
+    title: '圈子广场',
+    flags: np,
+    load: () => import('./pages/circle/circle.vue'),
+  },
+  {
+    path: '/pages/preferred/preferred',
+    title: '圈子广场',
+    flags: np,
+    load: () => import('./pages/preferred/preferred.vue'),
+  },
+  {
+    path: '/pages/circle-create/circle-create',
+    title: '发布',
+    flags: np,
+    load: () => import('./pages/circle-create/circle-create.vue'),
+  },
   { path: '/minePages/set', title: '设置', flags: np, load: () => import('./minePages/set.vue') },
   {
     path: '/minePages/my_group',

@@ -84,6 +84,8 @@ const controls: [string, string, string, boolean][] = [
   ['我的点赞', '.entry:nth-child(8)', '/minePages/my_star?id=7', true],
   ['我的圈子', '.entry:nth-child(9)', '/minePages/my_group', true],
   ['热门圈子', '.entry:nth-child(10)', '/circlePages/group_list', false],
+  ['圈子广场', '.entry:nth-child(11)', '/pages/circle/circle', false],
+  ['线下活动', '.entry:nth-child(12)', '/pages/preferred/preferred', false],
 ]
 
 describe('Mine view gates', () => {

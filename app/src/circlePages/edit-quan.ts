@@ -1,0 +1,44 @@
+// The circle picker's rules: the followed circles once, all circles page by page, the hand-back.
+import { GetCategoryList, type Circle } from '@contract/finding'
+import { api } from '../api'
+import { msg } from '../tools/mixin'
+import { $emit } from '../platform/bus'
+
+export interface PickerState {
+  /** the followed circles */
+  news: Circle[]
+  /** all circles loaded so far */
+  content: Circle[]
+  /** the query's `id`, passed on unchanged; "" when absent */
+  id: string
+}
+
+export function newPickerState(): PickerState {
+  return { news: [], content: [], id: '' }
+}
+
+/** One page of all circles, or undefined after a failure (shown). */
+export async function circlesPage(state: PickerState, page: number): Promise<Circle[] | undefined> {
+  const res = await api(GetCategoryList, state.id ? { id: state.id, page } : { page }, { loading: true })
+  if (!res.ok) {
+    msg(res.msg)
+    return undefined
+  }
+  return res.data.all.data
+}
+
+/** Hands the tapped circle back to the screen below and leaves. */
+export function pick(record: Circle, back: () => void): void {
+  $emit('quan', record)
+  back()
+}
+
+/**
+ * The followed circles. Until the followed-circle list is served, they are the followed ones of the first
+ * page of all circles.
+ */
+export async function followedCircles(): Promise<Circle[] | undefined> {
+  const res = await api(GetCategoryList, { page: 1 })
+  if (!res.ok) return undefined
+  return res.data.all.data.filter((c) => Number(c.is_follow) === 1)
+}
