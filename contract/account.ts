@@ -1,7 +1,7 @@
 // Accounts and the personal centre: SMS codes, login, registration, password reset, the user record,
 // system messages and the server's content pages.
 // Picture addresses are server paths beginning with "/" (the app puts `host` in front) or full addresses.
-import { Type, type Static } from '@sinclair/typebox'
+import { Type, type Static } from './schema'
 import { endpoint, Flag, Nothing, NumParam, paged, text } from './envelope'
 
 export type { Num } from './envelope'

@@ -2,7 +2,7 @@
 // Picture addresses are server paths beginning with "/" (the app puts `host` in front).
 // Every field that describes the viewing user (`manage`, `ziji`, `is_follow`, `is_like`, `ziji_id`) is computed
 // from the `token` header; reads work without one (then they are all 0 / false).
-import { Type, type Static } from '@sinclair/typebox'
+import { Type, type Static } from './schema'
 import { endpoint, Flag, Nothing, NumParam, paged, text } from './envelope'
 import { DrawOrNone } from './lottery'
 

@@ -1,7 +1,7 @@
 // The one decoder of answers: whatever arrives becomes the schema's typed value. Missing or mistyped fields take
 // their default (the schema's `default`, else "", 0, false, [] or an empty record), numeric texts become numbers,
 // lists stay lists; fields the schema does not name are dropped unless it allows extra ones.
-import type { Static, TSchema } from '@sinclair/typebox'
+import type { Static, TSchema } from './schema'
 
 type Json = Record<string, unknown>
 

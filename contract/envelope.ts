@@ -1,4 +1,4 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox'
+import { Type, type Static, type TSchema } from './schema'
 
 /** The JSON body of every server answer. `code` may arrive as a numeric text. */
 export interface Envelope<T = unknown> {

@@ -1,7 +1,7 @@
 // Finding posts: the picture gallery, the data collection, topics, the forum's announcements and chooser,
 // the circle list and the follow toggle of circles and topics.
 // Circles and topics share one id space: an id alone names either (the follow toggle takes both).
-import { Type, type Static } from '@sinclair/typebox'
+import { Type, type Static } from './schema'
 import { endpoint, Flag, NoParams, NumParam, paged, text } from './envelope'
 
 /** Search and filter words are cut to this many characters by the server. */

@@ -1,5 +1,5 @@
 // The site configuration and the user summary of the Mine tab.
-import { Type, type Static } from '@sinclair/typebox'
+import { Type, type Static } from './schema'
 import { endpoint, NoParams } from './envelope'
 
 /** The whole record becomes the app's `configInfo`; fields the app does not name travel along. */

@@ -1,7 +1,7 @@
 // Invitations and the personal lists around them: the two levels of users a user brought in, the posts a
 // user liked, the circles a user follows. Every list answers one page in `data`, `COMMUNITY_PAGE_SIZE` items to
 // a full page; all three read the logged-in user from the `token` header (401 without one).
-import { Type, type Static } from '@sinclair/typebox'
+import { Type, type Static } from './schema'
 import { endpoint, paged, type AnswerOf } from './envelope'
 import { Post } from './community'
 import { Circle } from './finding'

@@ -1,7 +1,7 @@
 // Lottery information: home data, draws, history, live draw, replays, the link directory.
 // Lotteries of the reference server: 1 澳门彩 (daily), 2 香港彩 (Tue/Thu/Sat), 3 台湾彩 (daily, never streams
 // live), 4 新澳彩 (daily; its type-bar button opens the web-page screen). Media lives under /media/lottery/.
-import { Type, type Static, type TSchema } from '@sinclair/typebox'
+import { Type, type Static, type TSchema } from './schema'
 import { endpoint, NoParams, NumParam, paged, text } from './envelope'
 
 export type { Num } from './envelope'

@@ -1,7 +1,7 @@
 // Publishing: the plaza summary, new posts (the post editor and the tab-hosted composer), new circles and
 // activities with their participants. Every write needs a login; a refusal answers a message and stores nothing.
 // Text is stored as typed: lists show it as text, the post detail as escaped markup.
-import { Type, type Static } from '@sinclair/typebox'
+import { Type, type Static } from './schema'
 import { endpoint, NumParam } from './envelope'
 
 /** An id or number as the app sends it: a number or a numeric text. */

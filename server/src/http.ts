@@ -1,6 +1,6 @@
 // The envelope on the wire and the one way routes are declared.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { Type } from '@sinclair/typebox'
+import { Type } from '../../contract/schema'
 import type { AnswerOf, Endpoint, Envelope, ParamsOf } from '../../contract/envelope'
 import { CODE_FAIL, CODE_LOGIN, CODE_OK } from '../../contract/envelope'
 import type { DB } from './db/schema'
