@@ -175,8 +175,9 @@ describe('decodeAs, whole answers', () => {
 })
 
 describe('decodeAs with the contract', () => {
-  it('turns a null post detail into "no such post" with no series', () => {
-    expect(decodeAs(GoodsDetail.answer, null)).toEqual({ info: { total: 0, data: [] }, year: [] })
+  it('turns a null post detail into an empty one that does not read as deleted', () => {
+    expect(decodeAs(GoodsDetail.answer, null)).toEqual({ info: { total: 1, data: [] }, year: [] })
+    expect(decodeAs(GoodsDetail.answer, { info: { total: '0' } }).info.total).toBe(0)
   })
 
   it('reads an old-style post list: numeric texts, flags as texts, the series year as ""', () => {
