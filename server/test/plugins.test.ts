@@ -1,6 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { Value } from '@sinclair/typebox/value'
 import type { Endpoint } from '../../contract/envelope'
 import * as account from '../../contract/account'
+import * as finding from '../../contract/finding'
+import * as invite from '../../contract/invite'
+import * as publishing from '../../contract/publishing'
 import * as community from '../../contract/community'
 import * as frame from '../../contract/frame'
 import * as lottery from '../../contract/lottery'
@@ -36,15 +40,20 @@ describe('the server as plugins', () => {
 
 describe('every endpoint of the contract is served', () => {
   let s: TestServer
+  let token = ''
   beforeAll(async () => {
     s = await startServer()
+    token = (await s.login('13800000001')).token
   })
   afterAll(() => s.close())
 
-  const all = [account, community, frame, lottery].flatMap((m) => endpointsOf(m))
+  const all = [account, community, frame, lottery, finding, publishing, invite].flatMap((m) => endpointsOf(m))
 
+  // without parameters most refuse; none may be missing or fail, and a success fits its answer schema
   it.each(all)('%s', async (_name, ep) => {
-    const res = await s.call(ep.path, { method: ep.method })
+    const res = await s.call(ep.path, { method: ep.method, token })
     expect(res.msg).not.toBe('接口不存在')
+    expect(res.code).not.toBe(500)
+    if (res.code === 200) expect(Value.Check(ep.answer, res.data)).toBe(true)
   })
 })
