@@ -132,6 +132,18 @@ describe('publishing', () => {
       tags_id: post.label[0].id,
     })
     expect(inTopic.data.data.some((p) => p.id === post.id)).toBe(true)
+    // the forum, with the new circle chosen, lists it; its 发帖 button opens the editor into that circle
+    await page.goto('/circlePages/group')
+    const forum = topPage(page)
+    await forum.locator('.forum-choose').click()
+    await page.locator('.van-action-sheet:visible').getByRole('button', { name }).click()
+    await poll(() => forum.getByText(text).count()).toBe(1)
+    await settledShot(page, 'publishing-forum')
+    await forum.getByRole('button', { name: '发帖' }).click()
+    await poll(() => topPage(page).getAttribute('data-route')).toBe('circlePages/edit')
+    expect(await topPage(page).getByText('同步到圈子').count()).toBe(0)
+    await page.goto(`/circlePages/tags_list?id=${post.label[0].id}`)
+    await poll(() => topPage(page).getByText(text).count()).toBe(1)
     const me = await call<{ userinfo: { id: number } }>('/api/index/GetUser', {}, token)
     await page.goto(`/circlePages/blogger_other?id=${me.data.userinfo.id}`)
     await poll(() => topPage(page).getByText(text).count()).toBe(1)

@@ -1,5 +1,7 @@
 // The circle picker's rules: the followed circles once, all circles page by page, the hand-back.
 import { GetCategoryList, type Circle } from '@contract/finding'
+import { FlowGroup } from '@contract/invite'
+import { useSession } from '../store'
 import { api } from '../api'
 import { msg } from '../tools/mixin'
 import { $emit } from '../platform/bus'
@@ -33,12 +35,13 @@ export function pick(record: Circle, back: () => void): void {
   back()
 }
 
-/**
- * The followed circles. Until the followed-circle list is served, they are the followed ones of the first
- * page of all circles.
- */
+/** The circles the user follows; nothing without a login (the picker opens without one). */
 export async function followedCircles(): Promise<Circle[] | undefined> {
-  const res = await api(GetCategoryList, { page: 1 })
-  if (!res.ok) return undefined
-  return res.data.all.data.filter((c) => Number(c.is_follow) === 1)
+  if (!useSession().loggedIn) return []
+  const res = await api(FlowGroup, { page: 1 }, { loading: true })
+  if (!res.ok) {
+    msg(res.msg)
+    return undefined
+  }
+  return res.data.data
 }
