@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { precompress } from './vite/precompress.js'
 import { offlineShell } from './vite/offline-shell.js'
 import { firstScreenPreload } from './vite/first-screen.js'
+import { noCdnFonts } from './vite/no-cdn-fonts.js'
 
 const backend = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
 
@@ -18,6 +19,7 @@ export default defineConfig({
     firstScreenPreload(['/src/pages.ts', '/src/pages/index.vue', '/src/pages/home/home.vue']),
     offlineShell(),
     precompress(),
+    noCdnFonts(),
   ],
   resolve: {
     alias: {

@@ -13,6 +13,8 @@ import delivery from './plugins/delivery'
 import drawEngine from './plugins/draw-engine'
 import errorEnvelope from './plugins/error-envelope'
 import limits from './plugins/limits'
+import requestLog from './plugins/request-log'
+import securityHeaders from './plugins/security-headers'
 import staticFiles from './plugins/static-files'
 import strictInput from './plugins/strict-input'
 
@@ -28,6 +30,8 @@ export interface AppOptions {
 const plugins: FastifyPluginAsync<AppOptions>[] = [
   config,
   database,
+  securityHeaders,
+  requestLog,
   currentUser,
   limits,
   strictInput,
@@ -42,7 +46,21 @@ type RouteModule = { default: (app: FastifyInstance) => void | Promise<void> }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger === false ? false : { level: opts.config.logLevel, redact: ['req.headers.token'] },
+    logger:
+      opts.logger === false
+        ? false
+        : {
+            level: opts.config.logLevel,
+            redact: [
+              'req.headers.token',
+              'req.headers.authorization',
+              'req.headers.cookie',
+              '*.password',
+              '*.code',
+            ],
+          },
+    // one line per request from the request-log plugin instead of two
+    disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
     // behind a reverse proxy, per-address limits need the client's own address
     trustProxy: process.env.TRUST_PROXY === '1',

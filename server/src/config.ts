@@ -26,6 +26,8 @@ export interface ServerConfig {
   /** the growing wait and the lock after wrong passwords */
   passwordLock: PasswordLock
   uploads: UploadSettings
+  /** https origins besides ours whose pictures the app may show (IMAGE_HOSTS, comma separated) */
+  imageHosts: string[]
   /** the clock of time-bound rules (SMS codes, limits, new tokens); tests replace it */
   now: () => number
 }
@@ -45,7 +47,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     publicDir: path.join(root, 'server/public'),
     smsMode: env.SMS_MODE === 'log' ? 'log' : 'off',
     scryptLogN: Number(env.SCRYPT_LOG_N ?? 17),
-    logLevel: env.LOG_LEVEL ?? 'info',
+    // warnings and errors only unless asked: a line per request costs throughput under load
+    logLevel: env.LOG_LEVEL ?? 'warn',
     smsLimits: {
       resendSeconds: count(env.SMS_RESEND_SECONDS, 60),
       mobileDaily: count(env.SMS_MOBILE_DAILY, 5),
@@ -54,6 +57,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     limits: readLimits(env),
     passwordLock: readPasswordLock(env),
     uploads: readUploadSettings(env),
+    imageHosts: (env.IMAGE_HOSTS ?? '')
+      .split(',')
+      .map((h) => h.trim())
+      .filter((h) => /^https:\/\/[a-z0-9.-]+(:\d+)?$/i.test(h)),
     now: () => Date.now(),
   }
 }

@@ -178,9 +178,10 @@ describe('SMS codes', () => {
       await logged.close()
     }
     const lines: unknown[] = []
-    const log = { info: (obj: unknown) => lines.push(obj) } as unknown as FastifyBaseLogger
+    const log = { warn: (obj: unknown) => lines.push(obj) } as unknown as FastifyBaseLogger
     expect(await logSender(log).send('13800000001', '4821')).toEqual({ sms_is: 1 })
-    expect(lines).toEqual([{ mobile: '13800000001', code: '4821' }])
+    // written at warn, the default level, and never with the whole mobile
+    expect(lines).toEqual([{ mobile: '138******01', code: '4821' }])
   })
 })
 

@@ -9,7 +9,8 @@ function notFound(req: FastifyRequest, reply: FastifyReply) {
   if (isApi(req.url)) return sendEnvelope(reply, envelope([], '接口不存在', CODE_NOT_FOUND))
   const pathname = req.url.split('?')[0]
   const looksLikeFile = /\.[a-z0-9]+$/i.test(pathname)
-  if (req.method === 'GET' && !looksLikeFile) return reply.appPage()
+  // the shipped pages are a closed set: an unknown one must not answer the app inside a frame
+  if (req.method === 'GET' && !looksLikeFile && !pathname.startsWith('/web/')) return reply.appPage()
   return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
 }
 

@@ -64,9 +64,19 @@ describe('sandboxFor', () => {
     },
   )
 
-  it("lets the server's own pages keep the origin they read the server from", () => {
-    expect(tokens(BASE, '/web/tools/')).toContain('allow-same-origin')
-  })
+  it.each([['/web/tools/'], ['/web/danye/'], ['/web/sites/kaijiang/'], ['/web/sites/tuku/index.html']])(
+    "lets the server's own page %s keep the origin it reads the server from",
+    (pathname) => {
+      expect(tokens(BASE, pathname)).toContain('allow-same-origin')
+    },
+  )
+
+  it.each([['/web/unknown'], ['/web/'], ['/web/assets/x.html'], ['/web/tools/evil.html'], ['/web/tools']])(
+    'keeps %s, a path under /web/ but no named page, out of the app origin',
+    (pathname) => {
+      expect(tokens(BASE, pathname)).not.toContain('allow-same-origin')
+    },
+  )
 
   it('lets another site keep its own origin and never navigate the app', () => {
     const t = tokens('https://other.example', '/uploads/a.html')

@@ -38,8 +38,19 @@ export function checkWebAddress(input: unknown, base: string): AddressCheck {
 
 const SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox'
 
-/** The server's own demo pages: shipped with it, and they read its /api like any page of the site. */
-export const TRUSTED_PATHS = ['/web/']
+/**
+ * The server's own demo pages, each by its exact path: shipped with it, they read its /api like any page of
+ * the site. Nothing else on the app's origin is trusted, not even another file under /web/.
+ */
+export const TRUSTED_PAGES = [
+  '/web/danye/',
+  '/web/tools/',
+  '/web/sites/kaijiang/',
+  '/web/sites/ziliao/',
+  '/web/sites/tuku/',
+  '/web/sites/gonglue/',
+  '/web/sites/luntan/',
+]
 
 /**
  * Sandbox of the frame. Other sites keep their own origin (cookies, storage). A page served from the
@@ -53,5 +64,7 @@ export function sandboxFor(page: { origin: string; pathname: string }, appOrigin
 
 /** One of the server's own demo pages, on the app's origin. */
 export function isOwnPage(page: { origin: string; pathname: string }, appOrigin: string): boolean {
-  return page.origin === appOrigin && TRUSTED_PATHS.some((p) => page.pathname.startsWith(p))
+  if (page.origin !== appOrigin) return false
+  const pathname = page.pathname.replace(/\/index\.html$/, '/')
+  return TRUSTED_PAGES.includes(pathname)
 }

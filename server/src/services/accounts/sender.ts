@@ -1,6 +1,7 @@
 // How SMS codes reach the user. A real gateway is one more implementation of SmsSender.
 import type { FastifyBaseLogger } from 'fastify'
 import type { ServerConfig } from '../../config'
+import { maskMobile } from './mask'
 
 export interface SmsDelivery {
   /** 0: nothing was sent and the code travels in the answer */
@@ -23,7 +24,8 @@ export const answerSender: SmsSender = {
 export function logSender(log: FastifyBaseLogger): SmsSender {
   return {
     async send(mobile, code) {
-      log.info({ mobile, code }, 'SMS verification code')
+      // the log is this sender's delivery: the code must be in it, the whole mobile need not
+      log.warn({ mobile: maskMobile(mobile), code }, 'SMS verification code')
       return { sms_is: 1 }
     },
   }

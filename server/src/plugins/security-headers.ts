@@ -1,0 +1,57 @@
+// Security headers on everything the server sends (helmet): the app's content security policy, framing only
+// by our own pages, nosniff, no referrer; the shipped pages and /api answers carry policies of their own.
+import fs from 'node:fs'
+import path from 'node:path'
+import helmet from '@fastify/helmet'
+import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+import {
+  API_POLICY,
+  appPolicy,
+  folderScriptHashes,
+  inlineScriptHashes,
+  policyText,
+  registerPagePolicy,
+  webPagesPolicy,
+} from '../services/security/policies'
+import { isApi } from '../http'
+
+function readPage(file: string): string {
+  try {
+    return fs.readFileSync(file, 'utf8')
+  } catch {
+    return ''
+  }
+}
+
+async function securityHeaders(app: FastifyInstance): Promise<void> {
+  const { config } = app
+  const appHashes = inlineScriptHashes(readPage(path.join(config.appDir, 'index.html')))
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: appPolicy(appHashes, config.imageHosts) },
+    referrerPolicy: { policy: 'no-referrer' },
+    // the app frames its own demo pages; nobody else frames anything of ours
+    frameguard: { action: 'sameorigin' },
+    crossOriginEmbedderPolicy: false,
+  })
+  const own = new Map([
+    ['/web/', policyText(webPagesPolicy(folderScriptHashes(path.join(config.publicDir, 'web'))))],
+    ['/sharetui_register', policyText(registerPagePolicy())],
+  ])
+  const api = policyText(API_POLICY)
+  app.addHook('onSend', async (req, reply) => {
+    // uploads set their own, stricter policy where they are served
+    if (req.url.startsWith('/uploads/')) return
+    if (isApi(req.url)) {
+      reply.header('content-security-policy', api)
+      return
+    }
+    for (const [prefix, policy] of own)
+      if (req.url.startsWith(prefix)) {
+        reply.header('content-security-policy', policy)
+        return
+      }
+  })
+}
+
+export default fp(securityHeaders, { name: 'security-headers', dependencies: ['config'] })
