@@ -1,6 +1,7 @@
 // A screen's repeating work (a poll, a countdown tick) that rests while the screen is not seen.
 import { getCurrentInstance, onBeforeUnmount, onMounted, watch } from 'vue'
 import { useShown } from './shown'
+import { onPageUnload } from './lifecycle'
 
 export interface Poll {
   /** runs now (after the run under way, if any) and plans the next one */
@@ -20,7 +21,7 @@ export interface PollOptions {
 /**
  * Runs `run`, then again `ms` after each run has completed, while the calling view is shown. At most
  * one run is planned at a time. Hidden, the cycle rests; shown again, it runs at once and goes on.
- * Released when the view unmounts. Call it in a component's setup.
+ * Released when its page unloads or the view unmounts. Call it in a component's setup.
  */
 export function usePoll(run: () => unknown, ms: number, opts: PollOptions = {}): Poll {
   const shown = useShown()
@@ -76,12 +77,15 @@ export function usePoll(run: () => unknown, ms: number, opts: PollOptions = {}):
     return shown.value ? tick() : Promise.resolve()
   }
 
+  function release(): void {
+    released = true
+    clear()
+  }
+
   if (getCurrentInstance()) {
     if (opts.auto !== false) onMounted(() => void start())
-    onBeforeUnmount(() => {
-      released = true
-      clear()
-    })
+    onPageUnload(release)
+    onBeforeUnmount(release)
   } else if (opts.auto !== false) void start()
 
   return {

@@ -7,6 +7,7 @@ import { hasTokenGetUserInfo, logOutFn, msg } from '../../tools/mixin'
 import { useSession } from '../../store/session'
 import { hideLoading, showLoading, showModal, showToast } from '../../platform/ui'
 import { $emit } from '../../platform/bus'
+import { usePoll } from '../../platform/poll'
 
 export const checkTelReg = new RegExp(MOBILE_PATTERN)
 
@@ -35,28 +36,32 @@ export function smsLabel(s: SmsFields): string {
 }
 
 /**
- * The send-code action of a page whose state holds the SMS fields. The countdown is the page's:
- * it stops when the page's view goes away.
+ * The send-code action of a page whose state holds the SMS fields. The countdown is the page's: it
+ * counts from the time of sending, rests while the page is not seen and stops when its view goes away.
  */
 export function useSmsCode(state: SmsFields): { sendCode: () => Promise<void>; stopCountdown: () => void } {
-  let timer: ReturnType<typeof setInterval> | null = null
+  let endsAt = 0
+  const ticker = usePoll(
+    () => {
+      const left = Math.ceil((endsAt - Date.now()) / 1000)
+      state.showIntervalStr = Math.max(0, left)
+      if (left <= 0) {
+        state.sendIng = false
+        ticker.stop()
+      }
+    },
+    1000,
+    { auto: false },
+  )
 
   function stopCountdown(): void {
-    if (timer !== null) clearInterval(timer)
-    timer = null
+    ticker.stop()
   }
 
   function startCountdown(): void {
-    stopCountdown()
     state.sendIng = true
-    state.showIntervalStr = state.intervalTime
-    timer = setInterval(() => {
-      state.showIntervalStr -= 1
-      if (state.showIntervalStr <= 0) {
-        state.sendIng = false
-        stopCountdown()
-      }
-    }, 1000)
+    endsAt = Date.now() + state.intervalTime * 1000
+    void ticker.start()
   }
 
   function refused(): void {
@@ -84,7 +89,6 @@ export function useSmsCode(state: SmsFields): { sendCode: () => Promise<void>; s
     } else showToast({ title: '发送成功，请查收', icon: 'none' })
   }
 
-  onBeforeUnmount(stopCountdown)
   return { sendCode, stopCountdown }
 }
 

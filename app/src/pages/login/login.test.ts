@@ -65,7 +65,7 @@ async function type(w: VueWrapper, fields: Partial<Record<'tel' | 'password' | '
 const sendLabel = (w: VueWrapper) => w.find('.send').text()
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   window.localStorage.clear()
   globalData.yq_tui_code = undefined
   for (const f of [http.request, ui.showToast, ui.showModal, ...Object.values(stack)]) f.mockClear()

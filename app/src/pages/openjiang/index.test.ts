@@ -18,6 +18,7 @@ const video = vi.hoisted(() => {
 vi.mock('@/platform/video', () => video)
 
 import { answer, mountPage } from '../historylottery/page-fixture'
+import { firePage } from '../../platform/stack'
 import LivePage from './index.vue'
 
 const NOW = Date.UTC(2026, 11, 23, 12, 0, 0)
@@ -135,6 +136,21 @@ describe('live draw screen', () => {
     await vi.advanceTimersByTimeAsync(5000)
     // one per second from the countdown; the 8-second cycle adds none beside it
     expect(calls('/get_xinhistory').length - before).toBe(5)
+  })
+
+  it('rests while covered: no card refresh, no countdown; shown again it reloads the card at once', async () => {
+    const { wrapper, page } = await open()
+    const countdown = () => wrapper.find('.issue .red').text()
+    const cards = () => calls('/get_xinhistory').length
+    firePage(page, 'hide')
+    await flushPromises()
+    const [cardsBefore, countdownBefore] = [cards(), countdown()]
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect([cards(), countdown()]).toEqual([cardsBefore, countdownBefore])
+    firePage(page, 'show')
+    await flushPromises()
+    expect(cards()).toBe(cardsBefore + 1)
+    expect(countdown()).not.toBe(countdownBefore)
   })
 
   it('releases every timer and the player when the page unloads', async () => {
