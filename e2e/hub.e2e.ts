@@ -49,13 +49,14 @@ describe('link hub and web pages', () => {
     await poll(() => route(page)).toBe('pages/newdanye/index')
     const frame = topPage(page).locator('iframe')
     await poll(() => frame.getAttribute('src')).toBe(baseURL() + '/web/tools/#/zxcount/liuhe')
-    expect(await topPage(page).locator('.platform-title').textContent()).toBe('单页')
-    expect(await topPage(page).locator('.app-title').textContent()).toBe('岚溪')
+    // one bar with one back button
+    expect(await topPage(page).locator('h1').allTextContents()).toEqual(['单页'])
+    expect(await topPage(page).getByRole('button', { name: '返回' }).count()).toBe(1)
     await poll(() => topPage(page).locator('.wv-progress').count()).toBe(0)
     await page.waitForTimeout(800)
     await settledShot(page, 'newdanye')
 
-    await topPage(page).locator('.app-back').click()
+    await topPage(page).getByRole('button', { name: '返回' }).click()
     await poll(() => route(page)).toBe('pages/index')
     await poll(() => hub(page).isVisible()).toBe(true)
     expect(errors).toEqual([])

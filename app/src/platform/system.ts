@@ -1,4 +1,5 @@
 // What the device tells about itself.
+import { shadeForWhiteText } from './contrast'
 import { APP_VERSION, APP_VERSION_CODE } from '../settings'
 
 export type OsName = 'android' | 'ios' | 'web'
@@ -61,8 +62,8 @@ export function measureCustomBar(): { customBarHeight: number; statusBarHeight: 
   return { customBarHeight: status + NAV_BAR_HEIGHT, statusBarHeight: status }
 }
 
-/** The site colour for the UI kit's primary elements, dialogs included. */
+/** The site colour for the UI kit's primary elements, dialogs included, darkened until white text on it reads. */
 export function setThemeColor(color: string): void {
   if (!/^#[0-9a-f]{3,8}$|^rgba?\([\d\s.,%]+\)$/i.test(color)) return
-  document.documentElement.style.setProperty('--van-primary-color', color)
+  document.documentElement.style.setProperty('--van-primary-color', shadeForWhiteText(color))
 }

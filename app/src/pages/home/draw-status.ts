@@ -2,6 +2,7 @@
 // It renders a text node (not element text): a changed countdown then only rewrites that node's value.
 import { createTextVNode, defineComponent, h, inject, type PropType } from 'vue'
 import { COUNTDOWN_CLOCK, drawStatus, type LotteryRow } from './home-logic'
+import { spokenCountdown } from '../../components/countdown/spoken'
 
 export default defineComponent({
   name: 'DrawStatus',
@@ -10,7 +11,12 @@ export default defineComponent({
     const clock = inject(COUNTDOWN_CLOCK, undefined)
     return () => {
       void clock?.value
-      return h('span', { class: 'draw-status' }, [createTextVNode(drawStatus(props.lottery))])
+      const text = drawStatus(props.lottery)
+      // shown each second, announced politely once a minute
+      return [
+        h('span', { class: 'draw-status', 'aria-hidden': 'true' }, [createTextVNode(text)]),
+        h('span', { class: 'lx-sr-only', 'aria-live': 'polite' }, spokenCountdown(text)),
+      ]
     }
   },
 })

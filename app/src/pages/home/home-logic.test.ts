@@ -76,12 +76,12 @@ describe('type tabs and type bar', () => {
   })
 
   it.each([
-    [0, '#07c160'],
+    [0, '#058743'],
     [1, '#c10707'],
     [2, '#0755c1'],
     [3, '#b907c1'],
-    [4, '#07c160'],
-    [9, '#07c160'],
+    [4, '#058743'],
+    [9, '#058743'],
   ])('button %i is filled with %s', (i, color) => {
     expect(typeBarColor(i)).toBe(color)
   })

@@ -61,7 +61,7 @@ export function sameId(a: unknown, b: unknown): boolean {
 }
 
 /** Type-bar fill of the button at `index`: green, red, blue, purple, then green again. */
-const BAR_COLORS = ['#07c160', '#c10707', '#0755c1', '#b907c1']
+const BAR_COLORS = ['#058743', '#c10707', '#0755c1', '#b907c1']
 export function typeBarColor(index: number): string {
   return BAR_COLORS[index] ?? BAR_COLORS[0]
 }

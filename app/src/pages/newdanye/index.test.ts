@@ -34,10 +34,10 @@ describe('web-page screen', () => {
     expect(notice.HCerror).not.toHaveBeenCalled()
   })
 
-  it('shows both bars', () => {
+  it('shows one bar, titled 单页, with one back button', () => {
     const w = open(buildUrl('/pages/newdanye/index', { weburl: 'https://example.com/' }))
-    expect(w.find('.platform-title').text()).toBe('单页')
-    expect(w.find('.app-title').text()).toBe('岚溪')
+    expect(w.findAll('h1').map((h) => h.text())).toEqual(['单页'])
+    expect(w.findAll('button[aria-label="返回"]')).toHaveLength(1)
   })
 
   it.each(['/pages/newdanye/index', '/pages/newdanye/index?weburl='])(
@@ -46,7 +46,7 @@ describe('web-page screen', () => {
       const w = open(url)
       expect(notice.HCerror).toHaveBeenCalledWith('提示', '缺少必要参数', false)
       expect(w.find('iframe').exists()).toBe(false)
-      expect(w.find('.app-title').text()).toBe('岚溪')
+      expect(w.find('h1').text()).toBe('单页')
     },
   )
 
