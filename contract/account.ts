@@ -2,7 +2,7 @@
 // system messages and the server's content pages.
 // Picture addresses are server paths beginning with "/" (the app puts `host` in front) or full addresses.
 import { Type, type Static } from './schema'
-import { endpoint, Flag, Nothing, NumParam, paged, text } from './envelope'
+import { endpoint, Flag, NoParams, Nothing, NumParam, paged, text } from './envelope'
 
 export type { Num } from './envelope'
 
@@ -78,6 +78,8 @@ export const MobileLogin = endpoint('/api/login/mobileLogin', 'post', MobileLogi
 export const MobileRegister = endpoint('/api/login/mobileRegister', 'post', MobileRegisterParams, LoginAnswer)
 /** The answer's `data` is not read. */
 export const MobileZhPassword = endpoint('/api/login/mobileZhPassword', 'post', ResetPasswordParams, Nothing)
+/** Ends the login token sent with the request on the server; the app forgets it as well. */
+export const Logout = endpoint('/api/login/logout', 'post', NoParams, Nothing)
 
 // ---- the user record ----
 

@@ -230,3 +230,28 @@ describe('account limits per address', () => {
     }
   })
 })
+
+describe('logging out', () => {
+  it('ends the token on the server: it opens nothing afterwards, other logins stay', async () => {
+    const c = await server({})
+    try {
+      const a = await c.s.addUser({ mobile: freshMobile(), nickname: '退出', invite_code: 'LOUT1' })
+      const other = await c.s.login(
+        (await c.s.db.selectFrom('users').select('mobile').where('id', '=', a.id).executeTakeFirstOrThrow())
+          .mobile,
+      )
+      expect((await c.s.call('/api/User/index', { token: a.token })).code).toBe(200)
+      expect(await c.s.call('/api/login/logout', { method: 'post', token: a.token })).toMatchObject({
+        code: 200,
+        msg: '已退出登录',
+      })
+      expect((await c.s.call('/api/User/index', { token: a.token })).code).toBe(401)
+      expect((await c.s.call('/api/User/index', { token: other.token })).code).toBe(200)
+      // again, or without a token: nothing to end, still no error
+      expect((await c.s.call('/api/login/logout', { method: 'post', token: a.token })).code).toBe(200)
+      expect((await c.s.call('/api/login/logout', { method: 'post' })).code).toBe(200)
+    } finally {
+      await c.s.close()
+    }
+  })
+})

@@ -1,11 +1,12 @@
 // Accounts: SMS codes, login, registration, password reset.
 import type { FastifyInstance } from 'fastify'
-import { MobileLogin, MobileRegister, MobileZhPassword, SendSms } from '../../../contract/account'
+import { Logout, MobileLogin, MobileRegister, MobileZhPassword, SendSms } from '../../../contract/account'
 import { answer, route, type Ctx } from '../http'
 import { login, register, resetPassword, type AccountEnv } from '../services/accounts/accounts'
 import { senderFor } from '../services/accounts/sender'
 import { sendCode } from '../services/accounts/sms'
 import { checkMobile } from '../services/accounts/users'
+import { endToken } from '../services/tokens'
 
 function envOf(ctx: Ctx<unknown>): AccountEnv {
   const guard = { ip: ctx.req.ip, limits: ctx.config.limits, lock: ctx.config.passwordLock }
@@ -53,5 +54,11 @@ export default function accountRoutes(app: FastifyInstance): void {
       password: ctx.params.password ?? '',
     })
     return answer({}, '密码已重置')
+  })
+
+  route(app, Logout, async (ctx) => {
+    const token = ctx.req.headers.token
+    if (typeof token === 'string') await endToken(ctx.db, token)
+    return answer({}, '已退出登录')
   })
 }

@@ -32,3 +32,9 @@ export async function userOfToken(db: DB, token: string, now = Date.now()): Prom
 export async function purgeExpiredTokens(db: DB, now = Date.now()): Promise<void> {
   await db.deleteFrom('tokens').where('expires_at', '<=', now).execute()
 }
+
+/** Ends one login: the token no longer opens anything, on any server process. */
+export async function endToken(db: DB, token: string): Promise<void> {
+  if (!/^[0-9a-f]{64}$/.test(token)) return
+  await db.deleteFrom('tokens').where('hash', '=', hashToken(token)).execute()
+}
