@@ -108,7 +108,15 @@ describe('installable and offline', () => {
     await poll(() => page.locator('.feed-item').count()).toBeGreaterThan(0)
     await page.waitForTimeout(500)
     await shot(page, 'delivery-offline')
+    // the network returns: the screen asks again and counts down on the fresh answer
+    const fresh = page.waitForResponse((r) => r.url().endsWith('/api/index/gethistory') && r.status() < 400, {
+      timeout: 30000,
+    })
     await context.setOffline(false)
+    await fresh
+    await poll(() => page.locator('.draw-card .draw-status').textContent()).toMatch(
+      /距下期开奖:\d|正在开奖中/,
+    )
     expect(errors).toEqual([])
     await context.close()
   })
