@@ -1,13 +1,13 @@
 // The request client and the envelope rules: the address, the token header, the loading indicator,
 // the time-out, the expired-login rule, and the one way every completion is judged.
-import type { AnswerOf, Endpoint, Envelope, ParamsOf } from '@contract/envelope'
+import type { Envelope } from '@contract/envelope'
 import { host, REQUEST_TIMEOUT } from '../settings'
 import { logOutFn, useSession } from '../store/session'
 import { closeGlobalLoginFn } from '../store/login-prompt'
 import { request, type HttpAnswer, type HttpFailure } from '../platform/http'
 import { noteTransport } from '../platform/network'
 import { showLoading } from '../platform/ui'
-import { assertObject, sameCode, toText, type Rec } from '../tools/tools'
+import { assertObject, sameCode, toText } from '../tools/tools'
 import { $errorMsg, hideAllFn, msg } from './notice'
 
 export interface RequestOptions {
@@ -97,18 +97,4 @@ export interface Outcome<R = unknown> {
 export function outcomeOf<T>(res: Completion<T>): Outcome<T> {
   if (isOk(res)) return { type: 'success', msg: toText(res.data.msg), result: res.data.data }
   return { type: 'error', msg: failText(res as Completion<unknown>) }
-}
-
-/** `$request` for an endpoint of the contract, typed by it but not decoded (`api()` decodes); being replaced. */
-export function legacyApi<E extends Endpoint>(
-  ep: E,
-  data?: ParamsOf<E>,
-  extra: Omit<RequestOptions, 'url' | 'method' | 'data'> = {},
-): Promise<Completion<AnswerOf<E>>> {
-  return $request<AnswerOf<E>>({
-    ...extra,
-    url: ep.path,
-    method: ep.method,
-    data: data as Rec | undefined,
-  })
 }

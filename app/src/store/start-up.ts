@@ -1,6 +1,7 @@
 // What the app does once at launch: take the stored login, and load the site configuration.
 import { GetConfig, type SiteConfig } from '@contract/frame'
-import { legacyApi, okData } from '../api/request'
+import { api } from '../api'
+import { msg } from '../api/notice'
 import { assertObject } from '../tools/tools'
 import { useAppStore } from './index'
 import { useSession } from './session'
@@ -18,10 +19,12 @@ export function setConfigFn(): Promise<Partial<SiteConfig>> {
   const first = assertObject<SiteConfig>(takeBootPart('config'))
   if (Object.keys(first).length) useAppStore().setConfigInfo(first)
   return new Promise((resolve) => {
-    void legacyApi(GetConfig).then((res) => {
-      const data = okData(res)
-      if (data === undefined) return
-      const config = assertObject<SiteConfig>(assertObject(data).config)
+    void api(GetConfig).then((res) => {
+      if (!res.ok) {
+        if (res.msg) msg(res.msg)
+        return
+      }
+      const config = res.data.config
       useAppStore().setConfigInfo(config)
       resolve(config)
     })

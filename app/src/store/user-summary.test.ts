@@ -103,7 +103,8 @@ describe('user summary', () => {
       userInfoAvatar: 'https://cdn.example/a.png',
       userInfoNickName: '丙',
       userInfoLv: '2',
-      userInfoMoney: '1.50',
+      // the amount arrives decoded as a number
+      userInfoMoney: '1.5',
       userInfoCoupon: '3',
       userInfoMc: '4',
       userInfoIntegral: '5',
@@ -117,7 +118,7 @@ describe('user summary', () => {
       vipIcon: 'icon',
       vipTitle: 'eco',
       vipBtnText: 'btn',
-      vipIconList: [{ id: 1 }],
+      vipIconList: [{ title: '', icon: '' }],
       orderNumUn: 1,
       orderNumIng: 2,
       orderNumEd: 3,
@@ -145,8 +146,8 @@ describe('site configuration', () => {
     http.request.mockResolvedValue(
       answer({ code: '200', data: { config: { btn_type: 1, site_logo: '/l.png' } } }),
     )
-    await expect(setConfigFn()).resolves.toEqual({ btn_type: 1, site_logo: '/l.png' })
-    expect(useAppStore().configInfo).toEqual({ btn_type: 1, site_logo: '/l.png' })
+    await expect(setConfigFn()).resolves.toMatchObject({ btn_type: 1, site_logo: '/l.png' })
+    expect(useAppStore().configInfo).toMatchObject({ btn_type: 1, site_logo: '/l.png', sitekey: [] })
   })
 
   it.each([

@@ -1,24 +1,22 @@
 // The logged-in user's summary: two loads at once, mapped into the session's fields.
 import { NoUser, UserIndex } from '@contract/frame'
-import { legacyApi, outcomeOf, type Outcome } from '../api/request'
+import { api } from '../api'
+import type { Outcome } from '../api/request'
 import { msg } from '../api/notice'
-import { assertArray, assertObject, assertString, sameCode, toNumber, toText } from '../tools/tools'
+import { toText } from '../tools/tools'
 import { useSession, type UserInfoState } from './session'
 
 type UserFields = Omit<UserInfoState, 'bannerList'>
 
 export async function getUserInfoFn(): Promise<Outcome<UserFields>> {
-  const out = outcomeOf(await legacyApi(UserIndex))
-  if (out.type === 'error') return { type: 'error', msg: out.msg }
-  const data = assertObject(out.result)
-  const info = assertObject(data.userinfo)
-  const vip = assertObject(data.userVip)
-  const order = assertObject(data.orderNum)
+  const res = await api(UserIndex)
+  if (!res.ok) return { type: 'error', msg: res.msg }
+  const { userinfo: info, userVip: vip, orderNum: order } = res.data
   useSession().rememberEncrypt(info.encrypt)
   const text = (v: unknown) => toText(v)
   return {
     type: 'success',
-    msg: out.msg,
+    msg: res.msg,
     result: {
       userInfoAvatar: text(info.avatar),
       userInfoNickName: text(info.nickname),
@@ -29,7 +27,7 @@ export async function getUserInfoFn(): Promise<Outcome<UserFields>> {
       userInfoIntegral: text(info.integral),
       userInfoMobile: text(info.mobile),
       userInfoEncrypt: text(info.encrypt),
-      isVip: sameCode(vip.is_vip, 1),
+      isVip: vip.is_vip === 1,
       vipName: text(vip.vip_name),
       vipTes: text(vip.vip_tes),
       vipEndTime: text(vip.vip_end_time),
@@ -37,10 +35,10 @@ export async function getUserInfoFn(): Promise<Outcome<UserFields>> {
       vipIcon: text(vip.user_vip_card_icon),
       vipTitle: text(vip.vip_eco),
       vipBtnText: text(vip.vip_button),
-      vipIconList: assertArray(vip.vip_equity),
-      orderNumUn: toNumber(order.non_order),
-      orderNumIng: toNumber(order.on_order),
-      orderNumEd: toNumber(order.com_order),
+      vipIconList: vip.vip_equity,
+      orderNumUn: order.non_order,
+      orderNumIng: order.on_order,
+      orderNumEd: order.com_order,
     },
   }
 }
@@ -55,20 +53,20 @@ export interface MyPage {
 }
 
 export async function getMyPageFn(): Promise<Outcome<MyPage>> {
-  const out = outcomeOf(await legacyApi(NoUser))
-  if (out.type === 'error') return { type: 'error', msg: out.msg }
-  const data = assertObject(out.result)
-  const vip = assertObject(data.vip)
+  const res = await api(NoUser)
+  if (!res.ok) return { type: 'error', msg: res.msg }
+  const data = res.data
+  const vip = data.vip
   return {
     type: 'success',
-    msg: out.msg,
+    msg: res.msg,
     result: {
-      bannerList: assertArray(data.image),
-      vipIconList: assertArray(vip.vip_equity),
-      laBaMsg: assertString(vip.user_vip_card_cue),
-      vipIcon: assertString(vip.user_vip_card_icon),
-      vipTitle: assertString(vip.vip_eco),
-      vipBtnText: assertString(vip.vip_button),
+      bannerList: data.image,
+      vipIconList: vip.vip_equity,
+      laBaMsg: vip.user_vip_card_cue,
+      vipIcon: vip.user_vip_card_icon,
+      vipTitle: vip.vip_eco,
+      vipBtnText: vip.vip_button,
     },
   }
 }
