@@ -14,14 +14,7 @@ import { updateCustomBarInfo } from './custom-bar'
 import { flowgoods, flowUser, getlikeComment } from './social'
 
 // What screens import from here today; new code imports from the modules themselves.
-export {
-  $request,
-  failText,
-  isOk,
-  type Completion,
-  type Outcome,
-  type RequestOptions,
-} from '../api/request'
+export { $request, failText, isOk, type Completion, type Outcome, type RequestOptions } from '../api/request'
 export { $errorMsg, hideAllFn, msg } from '../api/notice'
 export { logOutFn } from '../store/session'
 export { closeGlobalLoginFn, LOGIN_EVENTS } from '../store/login-prompt'
