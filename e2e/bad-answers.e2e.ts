@@ -1,0 +1,238 @@
+// Every screen under odd but possible server answers: each answer a screen asks for on opening is replaced in
+// turn by each shape below while the others stay real. No screen may throw, log an error or go blank: its bar
+// keeps its title and the page keeps some visible text.
+import fs from 'node:fs'
+import path from 'node:path'
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { apiLogin, ARTIFACTS, baseURL, PHONE, settledShot, topPage, useBrowser } from './helpers'
+
+const browser = useBrowser()
+
+/** The route table's paths, in its order. */
+const ROUTES = [...fs.readFileSync('app/src/pages.ts', 'utf8').matchAll(/path: '([^']+)'/g)].map((m) => m[1])
+
+/** Query keys a screen needs to show something real. */
+const QUERIES: Record<string, string> = {
+  '/homePages/about': 'id=26',
+  '/circlePages/details': 'id=5',
+  '/circlePages/blogger_other': 'id=2',
+  '/circlePages/fans': 'id=2&type=1',
+  '/circlePages/group_fans': 'id=1',
+  '/circlePages/group': 'id=1',
+  '/circlePages/tags_list': 'id=25',
+  '/pages/historylottery/index': 'type_id=1',
+  '/pages/historylottery/details': 'id=1',
+  '/pages/openjiang/huifang': 'type_id=1',
+  '/pages/openjiang/see': 'url=%2Fstatic%2Fmissing.mp4&title=%E5%9B%9E%E6%94%BE',
+  '/pages/send_ping/index': 'goods_id=5&pid=0&title=%E5%8F%91%E8%A1%A8%E8%AF%84%E8%AE%BA',
+}
+
+/** The tab views of the container, each opened on its own. */
+const SCREENS = [
+  ...ROUTES.map((r) => (QUERIES[r] ? `${r}?${QUERIES[r]}` : r)),
+  '/pages/index?index=2',
+  '/pages/index?index=3',
+]
+
+type Json = unknown
+
+function isRecord(v: Json): v is Record<string, Json> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function numbersAsTexts(v: Json): Json {
+  if (typeof v === 'number') return String(v)
+  if (Array.isArray(v)) return v.map(numbersAsTexts)
+  if (isRecord(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, numbersAsTexts(x)]))
+  return v
+}
+
+/** Records where the screen expects them become one-item lists. */
+function listsForRecords(data: Json): Json {
+  if (isRecord(data)) return [data]
+  if (Array.isArray(data)) return data.map((x) => (isRecord(x) ? [x] : x))
+  return data
+}
+
+interface Shape {
+  name: string
+  answer: (route: Route) => Promise<void>
+}
+
+const envelope = (data: Json) => ({ code: 200, msg: '', data })
+
+/** The real answer's JSON envelope changed by `change`. */
+function changed(change: (body: Record<string, Json>) => Json): Shape['answer'] {
+  return async (route) => {
+    const res = await route.fetch()
+    let body: Json
+    try {
+      body = await res.json()
+    } catch {
+      body = envelope(null)
+    }
+    await route.fulfill({ status: 200, json: change(isRecord(body) ? body : envelope(null)) })
+  }
+}
+
+const SHAPES: Shape[] = [
+  { name: 'data null', answer: (r) => r.fulfill({ json: envelope(null) }) },
+  { name: 'data a text', answer: (r) => r.fulfill({ json: envelope('暂无') }) },
+  { name: 'a list for a record', answer: changed((b) => ({ ...b, data: listsForRecords(b.data) })) },
+  { name: 'numbers as texts', answer: changed(numbersAsTexts) },
+  {
+    name: 'not JSON',
+    answer: (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html>502 Bad Gateway</html>' }),
+  },
+  {
+    name: 'status 500',
+    answer: (r) => r.fulfill({ status: 500, json: { code: 500, msg: '服务器错误', data: null } }),
+  },
+  { name: 'time-out', answer: (r) => r.abort('timedout') },
+]
+
+let token = ''
+
+interface Look {
+  /** the visible page's route */
+  route: string | null
+  barTitle: string | null
+  text: string
+  errors: string[]
+}
+
+/** Chromium's own line for every failed load: it comes from the shape itself, not from the app. */
+const NETWORK_LINE = /^Failed to load resource/
+
+async function phone(b: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await b.newContext({ ...PHONE, baseURL: baseURL() })
+  await context.addInitScript((t) => {
+    if (!window.localStorage.getItem('lx:token')) window.localStorage.setItem('lx:token', JSON.stringify(t))
+  }, token)
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`))
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !NETWORK_LINE.test(m.text())) errors.push(`console: ${m.text()}`)
+  })
+  return { context, page, errors }
+}
+
+/** Waits until no answer of the server is outstanding for a moment (at most a few seconds). */
+async function settle(page: Page, pending: () => number): Promise<void> {
+  const until = Date.now() + 6000
+  let quietSince = Date.now()
+  while (Date.now() < until) {
+    await page.waitForTimeout(100)
+    if (pending() > 0) quietSince = Date.now()
+    else if (Date.now() - quietSince >= 500) break
+  }
+  await page.waitForTimeout(200)
+}
+
+/** Opens `screen`, with `url`'s answers replaced by `shape` when given; answers what it saw. */
+async function look(
+  screen: string,
+  replace?: { url: string; shape: Shape },
+): Promise<Look & { asked: string[] }> {
+  const { context, page, errors } = await phone(browser())
+  const asked: string[] = []
+  let pending = 0
+  const isApi = (u: string) => new URL(u).pathname.startsWith('/api/')
+  page.on('request', (req) => {
+    if (!isApi(req.url())) return
+    pending++
+    const p = new URL(req.url()).pathname
+    if (!asked.includes(p)) asked.push(p)
+  })
+  const done = (req: { url(): string }) => {
+    if (isApi(req.url())) pending--
+  }
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  if (replace) await page.route((u) => u.pathname === replace.url, replace.shape.answer)
+  try {
+    await page.goto(screen)
+    await settle(page, () => pending)
+    const top = topPage(page)
+    const bar = top.locator('.van-nav-bar__title')
+    return {
+      route: await top.getAttribute('data-route').catch(() => null),
+      barTitle: (await bar.count()) ? ((await bar.first().innerText()).trim() ?? '') : null,
+      text: ((await top.innerText().catch(() => '')) ?? '').replace(/\s+/g, ''),
+      errors,
+      asked,
+    }
+  } finally {
+    await context.close()
+  }
+}
+
+/** Runs `jobs` a few at a time. */
+async function inTurns<T>(jobs: (() => Promise<T>)[], width = 4): Promise<T[]> {
+  const out: T[] = []
+  let next = 0
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (next < jobs.length) {
+        const i = next++
+        out[i] = await jobs[i]()
+      }
+    }),
+  )
+  return out
+}
+
+/** What every screen asks at start-up (configuration, the user summary): replaced in turn on the entry only. */
+let startUp: string[] = []
+const ENTRY = '/pages/index'
+const REPORT = path.join(ARTIFACTS, 'bad-answers.txt')
+
+beforeAll(async () => {
+  token = await apiLogin('13800000006')
+  startUp = (await look('/pages/login/login')).asked
+  fs.mkdirSync(ARTIFACTS, { recursive: true })
+  fs.writeFileSync(REPORT, '')
+})
+
+describe('odd answers', () => {
+  it.each(SCREENS)(
+    '%s stays readable under every odd answer',
+    async (screen) => {
+      const good = await look(screen)
+      expect(good.errors, `${screen} with real answers`).toEqual([])
+      const own = screen === ENTRY ? good.asked : good.asked.filter((u) => !startUp.includes(u))
+      const jobs = own.flatMap((url) =>
+        SHAPES.map((shape) => async () => {
+          const seen = await look(screen, { url, shape })
+          const faults = [...seen.errors]
+          if (!seen.text) faults.push('blank page')
+          if (good.barTitle && seen.route === good.route && !seen.barTitle) faults.push('bar without title')
+          return faults.map((f) => `${screen} ${url} ${shape.name}: ${f}`)
+        }),
+      )
+      const faults = (await inTurns(jobs)).flat()
+      if (faults.length) fs.appendFileSync(REPORT, faults.join('\n') + '\n')
+      expect(faults).toEqual([])
+    },
+    240000,
+  )
+})
+
+describe('what a user sees', () => {
+  it.each([
+    ['/homePages/about?id=26', '/api/index/page', 'status 500', 'bad-answer-about'],
+    ['/circlePages/details?id=5', '/api/index/goodsdetail', 'data null', 'bad-answer-detail'],
+  ])('%s with %s answered %s keeps its bar and says so', async (screen, url, name, file) => {
+    const shape = SHAPES.find((s) => s.name === name)
+    if (!shape) throw new Error(name)
+    const { context, page, errors } = await phone(browser())
+    await page.route((u) => u.pathname === url, shape.answer)
+    await page.goto(screen)
+    await expect.poll(() => topPage(page).locator('.van-nav-bar__title').innerText()).not.toBe('')
+    await settledShot(page, file)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
