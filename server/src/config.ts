@@ -3,6 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { readLimits, readPasswordLock, type Limits, type PasswordLock } from './services/limits/rules'
 import { readUploadSettings, type UploadSettings } from './services/uploads/settings'
+import { readSmsSettings, type SmsSettings } from './services/accounts/sms-settings'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -14,8 +15,8 @@ export interface ServerConfig {
   appDir: string
   /** the server's own pictures, media and web pages */
   publicDir: string
-  /** "off": codes are answered to the app (demo); "log": written to the server log only */
-  smsMode: 'off' | 'log'
+  /** how SMS codes leave the server (SMS_MODE off, log, http, tencent) */
+  sms: SmsSettings
   /** scrypt cost exponent for password hashes (2^N) */
   scryptLogN: number
   logLevel: string
@@ -45,7 +46,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dataDir: path.resolve(env.DATA_DIR ?? path.join(root, 'data')),
     appDir: path.resolve(env.APP_DIR ?? path.join(root, 'app/dist')),
     publicDir: path.join(root, 'server/public'),
-    smsMode: env.SMS_MODE === 'log' ? 'log' : 'off',
+    sms: readSmsSettings(env),
     scryptLogN: Number(env.SCRYPT_LOG_N ?? 17),
     // warnings and errors only unless asked: a line per request costs throughput under load
     logLevel: env.LOG_LEVEL ?? 'warn',

@@ -14,7 +14,7 @@ await runSeeds(db, { dataDir: config.dataDir, now: Date.now() })
 // expired logins are useless; dropping them at start keeps the table small
 await purgeExpiredTokens(db, config.now())
 const app = await buildApp({ config, db })
-if (config.smsMode === 'off')
+if (config.sms.mode === 'off')
   app.log.warn('SMS_MODE=off: verification codes are answered to the app (demo mode)')
 await app.listen({ port: config.port, host: config.host })
 
