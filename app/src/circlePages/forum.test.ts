@@ -18,7 +18,11 @@ import { useSession } from '../store/session'
 import { createPager } from '../components/paging-list/pager'
 import { PLACEHOLDER_NOTICES, useForum } from './forum'
 import { followedAfter } from './group-follow'
-import { createTicker } from './ticker'
+import { createTicker, useTicker, type Ticker } from './ticker'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick } from 'vue'
+import { PAGE_KEY } from '../platform/lifecycle'
+import { firePage, type PageRecord } from '../platform/stack'
 import { applyCirclePage, rankColor } from './circle-list'
 
 const circles = [
@@ -163,6 +167,40 @@ describe('the tickers', () => {
     t.start()
     t.start()
     expect(vi.getTimerCount()).toBe(1)
+  })
+
+  it('stop while their page is covered, go on when it shows again, and end when it closes', async () => {
+    const page = {
+      key: 424242,
+      route: 'circlePages/group',
+      path: '/circlePages/group',
+      query: {},
+      url: '/circlePages/group',
+      def: {} as PageRecord['def'],
+      component: {},
+      hooks: { load: new Set(), show: new Set(), hide: new Set(), unload: new Set(), reachBottom: new Set() },
+      mounted: true,
+    } as PageRecord
+    let t: Ticker | undefined
+    const View = defineComponent({
+      setup() {
+        t = useTicker(() => 3, 3000)
+        return () => h('p')
+      },
+    })
+    const w = mount(View, { global: { provide: { [PAGE_KEY as symbol]: page } } })
+    vi.advanceTimersByTime(3000)
+    expect(t?.index.value).toBe(1)
+    firePage(page, 'hide')
+    await nextTick()
+    vi.advanceTimersByTime(9000)
+    expect(t?.index.value).toBe(1)
+    firePage(page, 'show')
+    await nextTick()
+    vi.advanceTimersByTime(3000)
+    expect(t?.index.value).toBe(2)
+    w.unmount()
+    expect(vi.getTimerCount()).toBe(0)
   })
 })
 
