@@ -1,5 +1,6 @@
 // Finding posts on the real server: search, the gallery, the data collection, topics, circles and the forum.
 import { describe, expect, it } from 'vitest'
+import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import {
   closePoster,
@@ -126,6 +127,29 @@ describe('finding posts', () => {
     await poll(() => topPage(page).locator('.forum-follow').textContent()).toContain('已关注')
     await settledShot(page, 'finding-forum-followed')
     expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it.each([
+    ['/homePages/search', '.quan-item, .chip'],
+    ['/pages/tuku/index?type_id=1', '.tuku-row'],
+    ['/pages/file/index?type_id=1', '.files-row'],
+    ['/pages/file/group?id=1&title=%E7%89%B9%E7%A0%81%E8%B5%84%E6%96%99', '.quan-item'],
+    ['/circlePages/tags_list?id=22', '.quan-item'],
+    ['/circlePages/group', '.quan-item'],
+    ['/circlePages/group_list', '.card'],
+  ])('%s passes an accessibility scan', async (address, ready) => {
+    const { page, context } = await openPhone(browser(), address)
+    await poll(() => topPage(page).locator(ready).count()).toBeGreaterThan(0)
+    await poll(() => page.locator('.van-toast:visible').count()).toBe(0)
+    const axe = await new AxeBuilder({ page })
+      .include('.page-frame:not([hidden])')
+      // the post entries are the shared list view's, scanned with the post lists
+      .exclude('.quan-item')
+      .analyze()
+    expect(
+      axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    ).toEqual([])
     await context.close()
   })
 })
