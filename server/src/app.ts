@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import type { ServerConfig } from './config'
 import type { DB } from './db/schema'
 import { loadModules } from './db/database'
+import { clientErrorHandler } from './plugins/client-errors'
 import config from './plugins/config'
 import currentUser from './plugins/current-user'
 import database from './plugins/database'
@@ -61,6 +62,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
           },
     // one line per request from the request-log plugin instead of two
     disableRequestLogging: true,
+    clientErrorHandler,
     bodyLimit: 1024 * 1024,
     // behind a reverse proxy, per-address limits need the client's own address
     trustProxy: process.env.TRUST_PROXY === '1',

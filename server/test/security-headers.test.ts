@@ -107,3 +107,16 @@ describe('the shipped pages are a closed set', () => {
     expect(await res.text()).toContain(inline)
   })
 })
+
+describe('refusals of the HTTP layer', () => {
+  it('an oversized header is answered with an envelope', async () => {
+    const res = await fetch(s.url + '/api/index/GetConfig', { headers: { 'x-big': 'a'.repeat(20_000) } })
+    expect(res.status).toBe(431)
+    expect(await res.json()).toEqual({ code: 0, msg: '请求头过大', data: [] })
+  })
+
+  it('an unknown method on an /api address is answered with an envelope', async () => {
+    const res = await fetch(s.url + '/api/index/GetConfig', { method: 'PUT' })
+    expect(await res.json()).toMatchObject({ code: 404, msg: '接口不存在' })
+  })
+})
