@@ -24,6 +24,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { PAGE_KEY } from '../platform/lifecycle'
 import { firePage, type PageRecord } from '../platform/stack'
 import { applyCirclePage, rankColor } from './circle-list'
+import { topicIdOf } from './topic'
 
 const circles = [
   { id: 1, name: '澳门彩交流圈', is_follow: 0 },
@@ -235,5 +236,15 @@ describe('the circle list', () => {
     expect(state.content.map((x: { id: number }) => x.id)).toEqual([1, 2, 3])
     applyCirclePage(state, 1, { hot: [c(8)], all: { data: [c(4)] } })
     expect(state.news.map((x: { id: number }) => x.id)).toEqual([8])
+  })
+})
+
+describe('the topic screen', () => {
+  it.each([
+    [{}, '25'],
+    [{ id: '' }, '25'],
+    [{ id: '22' }, '22'],
+  ])('opened with %j shows topic %s', (query, id) => {
+    expect(topicIdOf(query)).toBe(id)
   })
 })
