@@ -98,7 +98,10 @@ describe('installable and offline', () => {
     await poll(() => page.locator('.draw-card').count()).toBe(1)
     // the card without its countdown, which moves every second
     const card = async () =>
-      ((await page.locator('.draw-card').first().textContent()) ?? '').replace(/距下期开奖:[\d:]*/, '')
+      ((await page.locator('.draw-card').first().textContent()) ?? '').replace(
+        /距下期开奖:(\d+小时)?(\d+分)?[\d:]*/g,
+        '',
+      )
     const issue = await card()
     expect(issue).toMatch(/第\d+期/)
     await context.setOffline(true)
