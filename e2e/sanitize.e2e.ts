@@ -149,6 +149,24 @@ describe('sanitised rich text can neither run nor escape its box', () => {
     expect(got.html).not.toMatch(/alert\(1\)|steal\(/)
   })
 
+  it.each([
+    ['a protocol-relative link', '<a href="//evil.example/x">x</a>'],
+    ['a backslash link', '<a href="/\\evil.example/x">x</a>'],
+    ['a protocol-relative picture', '<img src="//evil.example/t.png">'],
+    ['a backslash picture', '<img src="/\\evil.example/t.png">'],
+  ])('drops %s that leaves for another site', async (_name, dirty) => {
+    const got = await check(dirty)
+    expect(got.html).not.toContain('evil.example')
+  })
+
+  it.each([['margin-top: calc(-400px)'], ['margin: min(-300px, 0px) 0']])(
+    'drops a negative margin hidden in %s',
+    async (style) => {
+      const got = await check(`<div style="${style}">x</div>`)
+      expect(got.html).toBe('<div>x</div>')
+    },
+  )
+
   it('keeps the text around a removed element', async () => {
     const got = await check('<p>before<script>x()</script></p><iframe></iframe><p>after</p>')
     expect(got.html).toBe('<p>before</p><p>after</p>')

@@ -65,7 +65,8 @@ const ATTRS = [
 ]
 
 /** Links: web, mail and phone addresses, or paths and anchors of the page's own site. */
-const LINK_URI = /^(?:https?:|mailto:|tel:|\/(?![/\\])|#|\.{0,2}\/|[^:/?#\s]+(?:[/?#]|$))/i
+// "//host" and "/\host" name another site: only "./" and "../" may start a relative path
+const LINK_URI = /^(?:https?:|mailto:|tel:|\/(?![/\\])|#|\.{1,2}\/|[^:/?#\s]+(?:[/?#]|$))/i
 /** Pictures embedded in the text must be raster images. */
 const DATA_IMAGE = /^data:image\/(?:png|jpe?g|gif|webp|bmp);base64,[a-z0-9+/=\s]+$/i
 
@@ -112,8 +113,8 @@ export function cleanStyle(style: string): string {
     const prop = decl.slice(0, colon).trim().toLowerCase()
     const value = decl.slice(colon + 1).trim()
     if (!STYLE_PROPS.has(prop) || !value || STYLE_VALUE_BANNED.test(value)) continue
-    // a negative margin pulls text over whatever lies around the box
-    if (prop.startsWith('margin') && /(^|\s)-/.test(value)) continue
+    // a negative margin pulls text over whatever lies around the box, also inside calc() or min()
+    if (prop.startsWith('margin') && value.includes('-')) continue
     kept.push(`${prop}: ${value}`)
   }
   return kept.join('; ')
