@@ -69,6 +69,11 @@ describe('reading the note and the addresses', () => {
     ['javascript:alert(1)', false],
     ['data:application/octet-stream;base64,AA', false],
     ['file:///sdcard/app.apk', false],
+    ['http:evil.example', false],
+    ['//evil.example/app.apk', false],
+    ['/\\evil.example/app.apk', false],
+    ['https:/evil.example', false],
+    [' https://dl.example.com/app.apk', false],
     ['', false],
   ])('%s is followed: %s', (url, ok) => {
     expect(isDownloadAddress(url)).toBe(ok)

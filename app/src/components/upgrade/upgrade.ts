@@ -37,9 +37,12 @@ export function noteLines(content: string): string[] {
   return content.split('\r\n')
 }
 
-/** Only web addresses are followed; a relative path is one on the app's own server. */
+/**
+ * Only web addresses are followed: "http(s)://host/…" or a path of the app's own server "/…". Forms that a
+ * request would read differently from a check ("http:host", "//host", "/\\host") are refused outright.
+ */
 export function isDownloadAddress(url: string): boolean {
-  if (!url.trim()) return false
+  if (!/^https?:\/\/[^/\\\s]/i.test(url) && !/^\/(?![/\\])/.test(url)) return false
   try {
     const { protocol } = new URL(url, 'https://app.invalid/')
     return protocol === 'http:' || protocol === 'https:'
