@@ -1,0 +1,76 @@
+// axe over the finding and publishing screens, logged out and logged in, light and dark: no critical or serious finding.
+import AxeBuilder from '@axe-core/playwright'
+import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import path from 'node:path'
+import { ARTIFACTS, apiLogin, openPhone, poll, settledShot, topPage, useBrowser, type Phone } from './helpers'
+
+const browser = useBrowser()
+
+const ROUTES = [
+  '/homePages/search',
+  '/pages/tuku/index',
+  '/pages/file/index',
+  '/pages/file/group?id=1&title=%E8%B5%84%E6%96%99',
+  '/pages/circle/circle',
+  '/pages/preferred/preferred',
+  '/pages/circle-create/circle-create',
+  '/circlePages/tags_list?id=1',
+  '/circlePages/group',
+  '/circlePages/group_list',
+  '/circlePages/edit',
+  '/circlePages/edit_quan',
+  '/circlePages/build',
+  '/circlePages/create',
+  '/circlePages/reserve?id=1',
+]
+
+type Scheme = 'light' | 'dark'
+
+async function phoneFor(b: Browser, token: string, scheme: Scheme): Promise<Phone> {
+  const phone = await openPhone(b, 'about:blank')
+  await phone.page.emulateMedia({ colorScheme: scheme })
+  if (token) {
+    await phone.context.addInitScript((t) => {
+      if (!window.localStorage.getItem('lx:token')) window.localStorage.setItem('lx:token', JSON.stringify(t))
+    }, token)
+  }
+  return phone
+}
+
+/** The critical and serious findings on the visible page, one line each. */
+async function findings(phone: Phone): Promise<string[]> {
+  const result = await new AxeBuilder({ page: phone.page })
+    // only the page on top is seen; the covered pages of the stack are hidden from everyone
+    .exclude('.page-frame.covered')
+    .analyze()
+  return result.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary ?? ''}`))
+}
+
+describe.each([
+  ['logged out', false],
+  ['logged in', true],
+] as const)('finding and publishing screens %s', (_label, loggedIn) => {
+  it.each(['light', 'dark'] as const)('%s: no critical or serious axe finding', async (scheme) => {
+    const token = loggedIn ? await apiLogin('13800000002') : ''
+    const phone = await phoneFor(browser(), token, scheme)
+    const found: string[] = []
+    for (const r of ROUTES) {
+      await phone.page.goto(r)
+      await poll(() => topPage(phone.page).count()).toBe(1)
+      // first data and pictures in, toasts gone
+      await phone.page.waitForLoadState('networkidle').catch(() => undefined)
+      await phone.page.waitForTimeout(600)
+      for (const f of await findings(phone)) found.push(`${r} — ${f}`)
+      const name = `a11y-fp-${r.replace(/\?.*$/, '').replace(/[^a-z0-9]+/gi, '_')}-${loggedIn ? 'in' : 'out'}-${scheme}`
+      await settledShot(phone.page, name)
+    }
+    if (found.length) fs.writeFileSync(path.join(ARTIFACTS, `a11y-fp-${loggedIn ? 'in' : 'out'}-${scheme}.txt`), found.join('\n'))
+    expect(found).toEqual([])
+    expect(phone.errors).toEqual([])
+    await phone.context.close()
+  }, 240000)
+})
