@@ -54,23 +54,30 @@ describe.each([
   ['logged out', false],
   ['logged in', true],
 ] as const)('finding and publishing screens %s', (_label, loggedIn) => {
-  it.each(['light', 'dark'] as const)('%s: no critical or serious axe finding', async (scheme) => {
-    const token = loggedIn ? await apiLogin('13800000002') : ''
-    const phone = await phoneFor(browser(), token, scheme)
-    const found: string[] = []
-    for (const r of ROUTES) {
-      await phone.page.goto(r)
-      await poll(() => topPage(phone.page).count()).toBe(1)
-      // first data and pictures in, toasts gone
-      await phone.page.waitForLoadState('networkidle').catch(() => undefined)
-      await phone.page.waitForTimeout(600)
-      for (const f of await findings(phone)) found.push(`${r} — ${f}`)
-      const name = `a11y-fp-${r.replace(/\?.*$/, '').replace(/[^a-z0-9]+/gi, '_')}-${loggedIn ? 'in' : 'out'}-${scheme}`
-      await settledShot(phone.page, name)
-    }
-    if (found.length) fs.writeFileSync(path.join(ARTIFACTS, `a11y-fp-${loggedIn ? 'in' : 'out'}-${scheme}.txt`), found.join('\n'))
-    expect(found).toEqual([])
-    expect(phone.errors).toEqual([])
-    await phone.context.close()
-  }, 240000)
+  it.each(['light', 'dark'] as const)(
+    '%s: no critical or serious axe finding',
+    async (scheme) => {
+      const token = loggedIn ? await apiLogin('13800000002') : ''
+      const phone = await phoneFor(browser(), token, scheme)
+      const found: string[] = []
+      for (const r of ROUTES) {
+        await phone.page.goto(r)
+        await poll(() => topPage(phone.page).count()).toBe(1)
+        // first data and pictures in, toasts gone
+        await phone.page.waitForTimeout(1200)
+        for (const f of await findings(phone)) found.push(`${r} — ${f}`)
+        const name = `a11y-fp-${r.replace(/\?.*$/, '').replace(/[^a-z0-9]+/gi, '_')}-${loggedIn ? 'in' : 'out'}-${scheme}`
+        await settledShot(phone.page, name)
+      }
+      if (found.length)
+        fs.writeFileSync(
+          path.join(ARTIFACTS, `a11y-fp-${loggedIn ? 'in' : 'out'}-${scheme}.txt`),
+          found.join('\n'),
+        )
+      expect(found).toEqual([])
+      expect(phone.errors).toEqual([])
+      await phone.context.close()
+    },
+    240000,
+  )
 })
