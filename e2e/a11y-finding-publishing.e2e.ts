@@ -10,14 +10,15 @@ const browser = useBrowser()
 
 const ROUTES = [
   '/homePages/search',
-  '/pages/tuku/index',
+  '/pages/tuku/index?type_id=1',
   '/pages/file/index',
   '/pages/file/group?id=1&title=%E8%B5%84%E6%96%99',
   '/pages/circle/circle',
   '/pages/preferred/preferred',
   '/pages/circle-create/circle-create',
-  '/circlePages/tags_list?id=1',
+  '/circlePages/tags_list?id=25',
   '/circlePages/group',
+  '/circlePages/group?id=1',
   '/circlePages/group_list',
   '/circlePages/edit',
   '/circlePages/edit_quan',
@@ -66,7 +67,7 @@ describe.each([
         // first data and pictures in, toasts gone
         await phone.page.waitForTimeout(1200)
         for (const f of await findings(phone)) found.push(`${r} — ${f}`)
-        const name = `a11y-fp-${r.replace(/\?.*$/, '').replace(/[^a-z0-9]+/gi, '_')}-${loggedIn ? 'in' : 'out'}-${scheme}`
+        const name = `a11y-fp-${r.replace(/[^a-z0-9]+/gi, '_')}-${loggedIn ? 'in' : 'out'}-${scheme}`
         await settledShot(phone.page, name)
       }
       if (found.length)
@@ -80,4 +81,19 @@ describe.each([
     },
     240000,
   )
+})
+
+describe('publishing logged out', () => {
+  it('asks for a login on 发布 instead of failing', async () => {
+    const { page, context, errors } = await openPhone(
+      browser(),
+      '/circlePages/edit?id=1&title=%E5%85%AD%E5%90%88%E5%9B%BE%E5%BA%93',
+    )
+    await topPage(page).getByPlaceholder('说点什么 , 万一火了呢').fill('没有登录也想说一句')
+    await topPage(page).getByRole('button', { name: '发布' }).click()
+    await poll(() => topPage(page).getByText('您还未登录').isVisible()).toBe(true)
+    await settledShot(page, 'a11y-fp-edit-logged-out-publish')
+    expect(errors).toEqual([])
+    await context.close()
+  })
 })
