@@ -1,12 +1,13 @@
 // The forum's rules: the circle chooser, the kind and order tabs, the posts of the current filter (only
 // the newest filter's pages apply), the tickers and the follow toggle of the chosen circle.
 import { reactive } from 'vue'
-import { GetGoodsList, type Post } from '@contract/community'
+import { type Post } from '@contract/community'
 import { GetCategory, Gonggao, type CategoryEntry, type Circle, type Notice } from '@contract/finding'
 import { api } from '../api'
 import { msg } from '../tools/mixin'
 import { showActionSheet } from '../platform/ui'
 import type { PagedListController, PageRequest } from '../components/paging-list/pager'
+import { loadPostPage } from '../tools/post-pages'
 import { toggleGroupFollow } from './group-follow'
 
 export const KIND_TABS = [
@@ -96,23 +97,14 @@ export function useForum(askLogin: () => void) {
     if (selectTab(state, field, value)) list?.resetUpScroll()
   }
 
-  async function load(page: PageRequest, ctrl: PagedListController): Promise<void> {
-    const res = await api(GetGoodsList, {
+  // a newer filter restarting the list meanwhile drops this page's answer
+  function load(page: PageRequest, ctrl: PagedListController): Promise<void> {
+    return loadPostPage(state, page, ctrl, {
       cate_id: state.type_id,
       query_type: state.query_type,
       order_type: state.order_type,
       page: page.num,
     })
-    // a newer filter restarted the list meanwhile
-    if (!ctrl.isCurrent(page)) return
-    if (!res.ok) {
-      msg(res.msg)
-      ctrl.endErr()
-      return
-    }
-    const got = res.data.data
-    state.content = page.num === 1 ? got : [...state.content, ...got]
-    ctrl.endSuccess(got.length)
   }
 
   async function follow(): Promise<void> {

@@ -1,11 +1,12 @@
 // The topic screen's rules: the topic record, its posts page by page, and its follow toggle.
 import { reactive } from 'vue'
-import { DEFAULT_TAG_ID, GetGoodsList, type Post } from '@contract/community'
+import { DEFAULT_TAG_ID, type Post } from '@contract/community'
 import { GetTags, type Topic } from '@contract/finding'
 import { api } from '../api'
 import { msg } from '../tools/mixin'
 import { buildUrl } from '../platform/query'
 import type { PagedListController, PageRequest } from '../components/paging-list/pager'
+import { loadPostPage } from '../tools/post-pages'
 import { toggleGroupFollow } from './group-follow'
 
 export function topicIdOf(query: Record<string, string | undefined>): string {
@@ -22,17 +23,8 @@ export function useTopic(askLogin: () => void) {
     else msg(res.msg)
   }
 
-  async function load(page: PageRequest, ctrl: PagedListController): Promise<void> {
-    const res = await api(GetGoodsList, { tags_id: state.id, page: page.num }, { loading: true })
-    if (!ctrl.isCurrent(page)) return
-    if (!res.ok) {
-      msg(res.msg)
-      ctrl.endErr()
-      return
-    }
-    const got = res.data.data
-    state.content = page.num === 1 ? got : [...state.content, ...got]
-    ctrl.endSuccess(got.length)
+  function load(page: PageRequest, ctrl: PagedListController): Promise<void> {
+    return loadPostPage(state, page, ctrl, { tags_id: state.id, page: page.num }, { loading: true })
   }
 
   /** the member list opens for the screen's id, whether or not the record came */

@@ -1,11 +1,11 @@
 // The search screen's rules: searching a word (and remembering it), chips that search without remembering,
 // deleting the history, and the result pages, of which only those of the newest search are shown.
 import { reactive } from 'vue'
-import { GetGoodsList, type Post } from '@contract/community'
-import { api } from '../api'
+import { type Post } from '@contract/community'
 import { msg } from '../tools/mixin'
 import { showModal } from '../platform/ui'
 import type { PagedListController, PageRequest } from '../components/paging-list/pager'
+import { loadPostPage } from '../tools/post-pages'
 import { clearHistory, readHistory, rememberWord } from './search-history'
 
 export function useSearch() {
@@ -49,17 +49,8 @@ export function useSearch() {
       ctrl.endErr()
       return
     }
-    const res = await api(GetGoodsList, { key, page: page.num })
     // a restart (a newer word) since this page was asked: its answer is dropped
-    if (!ctrl.isCurrent(page)) return
-    if (!res.ok) {
-      msg(res.msg)
-      ctrl.endErr()
-      return
-    }
-    const got = res.data.data
-    state.content = page.num === 1 ? got : [...state.content, ...got]
-    ctrl.endSuccess(got.length)
+    await loadPostPage(state, page, ctrl, { key, page: page.num })
   }
 
   return { state, onInit, search, pick, deleteHistory, load }

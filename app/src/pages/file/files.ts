@@ -2,11 +2,11 @@
 // and the posts of one category, page by page.
 import { reactive } from 'vue'
 import { FileTypes, type FileType } from '@contract/finding'
-import { GetGoodsList, type Post } from '@contract/community'
+import { type Post } from '@contract/community'
 import { api } from '../../api'
-import { msg } from '../../tools/mixin'
 import { buildUrl } from '../../platform/query'
 import { createNewest } from '../../tools/newest'
+import { loadPostPage } from '../../tools/post-pages'
 import type { PagedListController, PageRequest } from '../../components/paging-list/pager'
 
 /** 资料大全 in the post list's section filter */
@@ -37,21 +37,12 @@ export function useDataCategories() {
 export function useCategoryPosts() {
   const state = reactive({ cat_id: '', cat_title: '', content: [] as Post[] })
 
-  async function load(page: PageRequest, ctrl: PagedListController): Promise<void> {
-    const res = await api(GetGoodsList, {
+  function load(page: PageRequest, ctrl: PagedListController): Promise<void> {
+    return loadPostPage(state, page, ctrl, {
       xuanindex: DATA_SECTION,
       file_type_id: state.cat_id,
       page: page.num,
     })
-    if (!ctrl.isCurrent(page)) return
-    if (!res.ok) {
-      msg(res.msg)
-      ctrl.endErr()
-      return
-    }
-    const got = res.data.data
-    state.content = page.num === 1 ? got : [...state.content, ...got]
-    ctrl.endSuccess(got.length)
   }
 
   return { state, load }
