@@ -14,6 +14,7 @@ import MyMsg from './my_msg.vue'
 import { PAGE_KEY } from '@/platform/lifecycle'
 import { parseUrl } from '@/platform/query'
 import type { PageRecord } from '@/platform/stack'
+import { useSession } from '@/store/session'
 
 function open(url = '/minePages/my_msg') {
   const page = { query: parseUrl(url).query, hooks: {} } as unknown as PageRecord
@@ -28,6 +29,7 @@ const sent = () => http.request.mock.calls.map((c) => (c[0] as { data: Record<st
 
 beforeEach(() => {
   setActivePinia(createPinia())
+  useSession().signIn('tok')
   http.request.mockReset()
   nav.navigateTo.mockClear()
 })
@@ -87,5 +89,15 @@ describe('my messages', () => {
     await w.find('.msg-kind').trigger('click')
     await flushPromises()
     expect(w.findAll('.msg-row-title').map((e) => e.text())).toEqual(['a'])
+  })
+
+  it('logged out, asks for a login instead of loading and failing', async () => {
+    useSession().signOut()
+    const w = open()
+    await flushPromises()
+    expect(http.request).not.toHaveBeenCalled()
+    expect(w.text()).toContain('登录后查看消息通知')
+    expect(w.text()).not.toContain('加载失败')
+    expect(w.find('.login-fn').exists()).toBe(true)
   })
 })

@@ -13,6 +13,7 @@ const ui = vi.hoisted(() => ({
 vi.mock('../platform/ui', () => ui)
 
 import { loadProfile, newSettingsState, saveProfile, type SettingsState } from './settings'
+import { useSession } from '../store/session'
 
 const ok = (data: unknown, msg = 'ok') => ({ statusCode: 200, header: {}, data: { code: 200, msg, data } })
 
@@ -29,6 +30,7 @@ async function loaded(): Promise<SettingsState> {
 
 beforeEach(() => {
   setActivePinia(createPinia())
+  useSession().signIn('tok')
   http.request.mockReset()
   ui.toasts = []
 })
@@ -104,6 +106,24 @@ describe('the settings form counts what a reader sees', () => {
     const field = w.find('input')
     await field.setValue(family.repeat(11))
     expect((field.element as HTMLInputElement).value).toBe(family.repeat(10))
+    w.unmount()
+  })
+})
+
+describe('the settings form logged out', () => {
+  it('cannot be saved, says why, and sends nothing', async () => {
+    useSession().signOut()
+    const { mount, flushPromises } = await import('@vue/test-utils')
+    const Settings = (await import('./set.vue')).default
+    const w = mount(Settings)
+    await flushPromises()
+    const save = w.find('button.save')
+    expect(save.attributes('disabled')).toBeDefined()
+    expect(w.find(`#${save.attributes('aria-describedby')}`).text()).toContain('登录后才能修改资料')
+    expect(w.find('fieldset').attributes('disabled')).toBeDefined()
+    await save.trigger('click')
+    await flushPromises()
+    expect(http.request).not.toHaveBeenCalled()
     w.unmount()
   })
 })

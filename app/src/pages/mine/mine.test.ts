@@ -165,6 +165,17 @@ describe('Mine view record', () => {
     expect(userCalls()).toHaveLength(1)
     expect(w.find('.logout-band').exists()).toBe(false)
     expect(promptShown(w)).toBe(true)
+    // the prompt says it all: no "未登录" toast over it
+    expect(ui.showToast).not.toHaveBeenCalled()
+    w.unmount()
+  })
+
+  it('logged in, a failed profile still shows its message', async () => {
+    login()
+    userReply = { code: 0, msg: '服务繁忙' }
+    const w = mountMine()
+    await flushPromises()
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '服务繁忙' }))
     w.unmount()
   })
 })

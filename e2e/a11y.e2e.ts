@@ -1,0 +1,136 @@
+// Every route, logged out and logged in, checked by axe-core: no critical or serious violation on the
+// screens listed in CHECKED; the others are audited and reported while their screens are being built.
+import fs from 'node:fs'
+import { AxeBuilder } from '@axe-core/playwright'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { apiLogin, closePoster, openPhone, openWithToken, poll, shot, topPage, useBrowser } from './helpers'
+
+const browser = useBrowser()
+
+/** The route table's paths, in its order. */
+const ROUTES = [...fs.readFileSync('app/src/pages.ts', 'utf8').matchAll(/path: '(\/[^']+)'/g)].map(
+  (m) => m[1],
+)
+
+/** The routes whose screens must pass now; the rest are reported only. */
+const CHECKED = new Set([
+  '/pages/index',
+  '/pages/login/login',
+  '/pages/login/register',
+  '/pages/login/wj_password',
+  '/pages/historylottery/index',
+  '/pages/historylottery/details',
+  '/pages/openjiang/index',
+  '/pages/openjiang/huifang',
+  '/pages/openjiang/see',
+  '/pages/send_ping/index',
+  '/pages/danye/index',
+  '/pages/newdanye/index',
+  '/homePages/about',
+  '/circlePages/group_fans',
+  '/circlePages/fans',
+  '/circlePages/blogger_other',
+  '/circlePages/details',
+  '/circlePages/medal',
+  '/circlePages/invite_firend',
+  '/circlePages/firends',
+  '/minePages/set',
+  '/minePages/my_group',
+  '/minePages/my_msg',
+  '/minePages/my_star',
+])
+
+/** Rules waived on purpose, each with its reason. */
+const WAIVED: Record<string, string> = {}
+
+/** Nodes left out of the audit, each with its reason. */
+const EXCLUDED: Record<string, string> = {
+  // the demo site shown in the single page is the site operator's content, not the app's screen
+  '.web-view iframe': 'third-party page inside the web view',
+  // rich text of posts keeps the colours its author chose
+  '.rich-text': 'author-styled post content',
+}
+
+async function audit(page: Page): Promise<string[]> {
+  let builder = new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .disableRules(Object.keys(WAIVED))
+  for (const sel of Object.keys(EXCLUDED)) builder = builder.exclude(sel)
+  const res = await builder.analyze()
+  return res.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+}
+
+async function openAs(loggedIn: boolean, colorScheme: 'light' | 'dark' = 'light') {
+  const phone = loggedIn
+    ? await openWithToken(browser(), await apiLogin('13800000005'), 'about:blank')
+    : await openPhone(browser(), 'about:blank')
+  await phone.page.emulateMedia({ colorScheme })
+  return phone
+}
+
+describe.each([
+  ['logged out', false],
+  ['logged in', true],
+])('accessibility, %s', (name, loggedIn) => {
+  it('no route of the checked screens has a critical or serious violation', async () => {
+    const phone = await openAs(loggedIn)
+    const found: string[] = []
+    const reported: string[] = []
+    for (const route of ROUTES) {
+      await phone.page.goto(route)
+      await phone.page.locator('.page-frame').first().waitFor()
+      await phone.page.waitForTimeout(1200)
+      await closePoster(phone.page)
+      for (const v of await audit(phone.page)) (CHECKED.has(route) ? found : reported).push(`${route} ${v}`)
+    }
+    if (reported.length) console.log(`screens still being built, ${name}:\n${reported.join('\n')}`)
+    expect(found).toEqual([])
+    await phone.context.close()
+  }, 300000)
+})
+
+describe('pictures and zoom', () => {
+  it('with every picture answered 404 shows no broken picture and keeps the ball colours', async () => {
+    const phone = await openAs(false)
+    await phone.context.route(/\.(png|jpe?g|gif|webp|svg)(\?.*)?$/i, (r) =>
+      r.request().url().includes('picture-fallback') ? r.continue() : r.fulfill({ status: 404, body: '' }),
+    )
+    for (const route of ['/', '/pages/historylottery/index']) {
+      await phone.page.goto(route)
+      await poll(() => topPage(phone.page).locator('.ball').count()).toBeGreaterThan(6)
+      await phone.page.waitForTimeout(1500)
+      await closePoster(phone.page)
+      const broken = await phone.page.evaluate(() =>
+        [...document.images]
+          .filter((img) => img.offsetParent !== null && img.complete && img.naturalWidth === 0)
+          .map((img) => img.getAttribute('src')),
+      )
+      expect(broken, route).toEqual([])
+      const colours = await topPage(phone.page)
+        .locator('.ball-badge')
+        .evaluateAll((badges) =>
+          badges.map((b) => {
+            const s = getComputedStyle(b)
+            return s.backgroundImage !== 'none' || s.backgroundColor !== 'rgba(0, 0, 0, 0)'
+          }),
+        )
+      expect(colours.length).toBeGreaterThan(6)
+      expect(colours.every(Boolean), route).toBe(true)
+      await shot(phone.page, `pictures-404${route.replace(/\W+/g, '-')}`)
+    }
+    await phone.context.close()
+  })
+
+  it('lets the user zoom', async () => {
+    const phone = await openAs(false)
+    await phone.page.goto('/')
+    const viewport = (await phone.page.locator('meta[name="viewport"]').getAttribute('content')) ?? ''
+    expect(viewport).toContain('width=device-width')
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)/i)
+    expect(viewport).not.toMatch(/maximum-scale\s*=\s*1(\.0*)?\b/i)
+    await phone.context.close()
+  })
+})
