@@ -98,7 +98,7 @@ describe('pictures and zoom', () => {
     await phone.context.route(/\.(png|jpe?g|gif|webp|svg)(\?.*)?$/i, (r) =>
       r.request().url().includes('picture-fallback') ? r.continue() : r.fulfill({ status: 404, body: '' }),
     )
-    for (const route of ['/', '/pages/historylottery/index']) {
+    for (const route of ['/', '/pages/historylottery/index?type_id=1']) {
       await phone.page.goto(route)
       await poll(() => topPage(phone.page).locator('.ball').count()).toBeGreaterThan(6)
       await phone.page.waitForTimeout(1500)
