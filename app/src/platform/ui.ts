@@ -62,7 +62,7 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
       showCancelButton: opts.showCancel ?? true,
       confirmButtonText: opts.confirmText ?? '确定',
       cancelButtonText: opts.cancelText ?? '取消',
-      confirmButtonColor: '#07C160',
+      confirmButtonColor: 'var(--lx-brand-text)',
     }).then(
       () => settle(true),
       () => settle(false),
