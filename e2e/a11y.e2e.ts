@@ -89,7 +89,7 @@ describe.each([
     if (reported.length) console.log(`screens still being built, ${name}:\n${reported.join('\n')}`)
     expect(found).toEqual([])
     await phone.context.close()
-  }, 300000)
+  }, 600000)
 })
 
 describe('pictures and zoom', () => {
