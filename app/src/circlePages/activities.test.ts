@@ -16,19 +16,13 @@ const maps = vi.hoisted(() => ({ openMap: vi.fn(), getPosition: vi.fn() }))
 vi.mock('../platform/location', () => maps)
 
 import { AddActive, FollowActive, MSG_JOINED, MSG_LEFT } from '@contract/publishing'
-import { createPictures, type Sender } from '../components/uploader/uploads'
+import { createPictures } from '../components/uploader/uploads'
+import { png, stored } from '../components/uploader/upload-fixtures'
 import { useSession } from '../store'
 import { checkActivity, newActivityForm, publishActivity, takePlace, type ActivityForm } from './create'
 import { mapAddress, placeOf } from './place'
 import { newReserveState, openPlace, toggleJoin } from './reserve'
 import { lunarLabel } from './lunar'
-
-const png = (name: string) => new File([new Uint8Array([137, 80, 78, 71])], name, { type: 'image/png' })
-const stored: Sender = async (p) => ({
-  statusCode: 200,
-  header: {},
-  data: { code: 200, msg: '', data: { file: `/uploads/${p.file.name}` } },
-})
 
 function filled(over: Partial<ActivityForm> = {}): ActivityForm {
   return {

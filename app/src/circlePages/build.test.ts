@@ -12,16 +12,11 @@ const ui = vi.hoisted(() => ({
 }))
 vi.mock('../platform/ui', () => ui)
 
-import { createPictures, type Sender } from '../components/uploader/uploads'
+import { createPictures } from '../components/uploader/uploads'
+import { png, stored } from '../components/uploader/upload-fixtures'
 import { $on } from '../platform/bus'
 import { checkCircle, newBuildState, publishCircle } from './build'
 
-const png = (name: string) => new File([new Uint8Array([137, 80, 78, 71])], name, { type: 'image/png' })
-const stored: Sender = async (p) => ({
-  statusCode: 200,
-  header: {},
-  data: { code: 200, msg: '', data: { file: `/uploads/${p.file.name}` } },
-})
 function cover(...names: string[]) {
   const pics = createPictures(1)
   pics.add(names.map(png))

@@ -17,7 +17,8 @@ const ui = vi.hoisted(() => ({
 vi.mock('../platform/ui', () => ui)
 
 import { AddNewGoods } from '@contract/publishing'
-import { createPictures, type Sender } from '../components/uploader/uploads'
+import { createPictures } from '../components/uploader/uploads'
+import { png, stored } from '../components/uploader/upload-fixtures'
 import { $on } from '../platform/bus'
 import {
   applyQuery,
@@ -30,13 +31,6 @@ import {
   type EditState,
 } from './edit'
 import { oncePerTap } from './publish'
-
-const png = (name: string) => new File([new Uint8Array([137, 80, 78, 71])], name, { type: 'image/png' })
-const stored: Sender = async (p) => ({
-  statusCode: 200,
-  header: {},
-  data: { code: 200, msg: '', data: { file: `/uploads/${p.file.name}` } },
-})
 
 function pictures(...names: string[]) {
   const pics = createPictures(9)

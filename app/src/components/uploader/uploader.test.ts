@@ -10,8 +10,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import Uploader from './uploader.vue'
 import { useSession } from '../../store/session'
 import type { UploadOutcome } from './uploads'
+import { png } from './upload-fixtures'
 
-const png = (name: string) => new File([new Uint8Array([137, 80, 78, 71])], name, { type: 'image/png' })
 const picked = (...names: string[]) => names.map((n) => ({ file: png(n), path: `blob:${n}` }))
 
 beforeEach(() => {
