@@ -10,6 +10,8 @@ const Id = NumParam
 const Text = (max: number) => Type.String({ maxLength: max })
 // missing fields pass the schema so that the service answers which one is missing
 const None = Type.Object({})
+/** what every create answers: the new record's id */
+const Created = Type.Object({ id: Type.Integer() })
 
 export const POST_TEXT_MAX = 500
 export const POST_TITLE_MAX = 30
@@ -82,12 +84,7 @@ export const AddNewGoodsParams = Type.Object({
 export type AddNewGoodsParams = Static<typeof AddNewGoodsParams>
 
 /** Answers "发布成功" with the new post's id. */
-export const AddNewGoods = endpoint(
-  '/api/user/addNewGoods',
-  'post',
-  AddNewGoodsParams,
-  Type.Object({ id: Type.Integer() }),
-)
+export const AddNewGoods = endpoint('/api/user/addNewGoods', 'post', AddNewGoodsParams, Created)
 
 // ---- circles ----
 
@@ -101,12 +98,7 @@ export const AddCategoryParams = Type.Object({
 export type AddCategoryParams = Static<typeof AddCategoryParams>
 
 /** The creator becomes the circle's manager and follows it. Answers "创建成功" with the new circle's id. */
-export const AddCategory = endpoint(
-  '/api/user/addcategory',
-  'post',
-  AddCategoryParams,
-  Type.Object({ id: Type.Integer() }),
-)
+export const AddCategory = endpoint('/api/user/addcategory', 'post', AddCategoryParams, Created)
 
 // ---- activities ----
 
@@ -184,9 +176,4 @@ export const AddActiveParams = Type.Object({
 export type AddActiveParams = Static<typeof AddActiveParams>
 
 /** Answers "发布成功" with the new activity's id. */
-export const AddActive = endpoint(
-  '/api/user/addActive',
-  'post',
-  AddActiveParams,
-  Type.Object({ id: Type.Integer() }),
-)
+export const AddActive = endpoint('/api/user/addActive', 'post', AddActiveParams, Created)
