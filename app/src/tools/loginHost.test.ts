@@ -16,6 +16,7 @@ import { closeGlobalLoginFn, installPageOperations } from './mixin'
 import { useAppStore } from '../store'
 import { $emit, listenerCount } from '../platform/bus'
 import type { LoginEventName } from '../platform/events'
+import { shadeForWhiteText } from '../platform/contrast'
 
 /** A screen that hosts a prompt the way every host does. */
 function hostOf(eventName: LoginEventName) {
@@ -105,8 +106,11 @@ describe('the prompt view', () => {
     const btn = w.find('.login-btn')
     expect(btn.text()).toBe('立即登录')
     expect(btn.classes()).toContain(corner)
-    expect(btn.attributes('style')).toMatch(/background: (#ff6600|rgb\(255, 102, 0\))/)
-    expect(w.find('.later').attributes('style')).toMatch(/color: (#ff6600|rgb\(255, 102, 0\))/)
+    // the site colour, darkened to the nearest shade white text reads on
+    const shade = shadeForWhiteText('#ff6600')
+    expect(shade).not.toBe('#ff6600')
+    expect(btn.attributes('style')).toContain(`background: ${shade}`)
+    expect(w.find('.later').attributes('style')).toContain(`color: ${shade}`)
   })
 
   it('swallows touch-moves so the page beneath does not scroll', async () => {
