@@ -51,6 +51,30 @@ async function findings(phone: Phone): Promise<string[]> {
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary ?? ''}`))
 }
 
+/** Visible controls smaller than 24 × 24 px, and text under 12 px, on the page on top. */
+async function smallThings(phone: Phone): Promise<string[]> {
+  return phone.page.evaluate(() => {
+    const top = [...document.querySelectorAll('.page-frame:not(.covered)')].pop() ?? document.body
+    const out: string[] = []
+    const name = (e: Element) => (e.getAttribute('aria-label') ?? e.textContent ?? '').trim().slice(0, 20)
+    for (const e of top.querySelectorAll('button, a[href], [role="button"], [role="tab"], input, textarea')) {
+      const r = e.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0) continue
+      if (r.width < 24 || r.height < 24)
+        out.push(`target ${Math.round(r.width)}×${Math.round(r.height)}: ${name(e)}`)
+    }
+    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement
+      if (!el || !n.textContent?.trim() || el.closest('[aria-hidden="true"]')) continue
+      const size = parseFloat(getComputedStyle(el).fontSize)
+      if (size < 12 && el.getClientRects().length)
+        out.push(`text ${size}px: ${n.textContent.trim().slice(0, 20)}`)
+    }
+    return [...new Set(out)]
+  })
+}
+
 describe.each([
   ['logged out', false],
   ['logged in', true],
@@ -67,6 +91,7 @@ describe.each([
         // first data and pictures in, toasts gone
         await phone.page.waitForTimeout(1200)
         for (const f of await findings(phone)) found.push(`${r} — ${f}`)
+        for (const f of await smallThings(phone)) found.push(`${r} — ${f}`)
         const name = `a11y-fp-${r.replace(/[^a-z0-9]+/gi, '_')}-${loggedIn ? 'in' : 'out'}-${scheme}`
         await settledShot(phone.page, name)
       }
