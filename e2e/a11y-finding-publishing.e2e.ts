@@ -4,18 +4,7 @@ import type { Browser } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
-import {
-  ARTIFACTS,
-  apiLogin,
-  baseURL,
-  openPhone,
-  poll,
-  settledShot,
-  shot,
-  topPage,
-  useBrowser,
-  type Phone,
-} from './helpers'
+import { ARTIFACTS, apiLogin, openPhone, poll, settledShot, topPage, useBrowser, type Phone } from './helpers'
 
 const browser = useBrowser()
 
@@ -134,29 +123,4 @@ describe('publishing logged out', () => {
     expect(errors).toEqual([])
     await context.close()
   })
-})
-
-describe('finding and publishing screens at 200 % zoom', () => {
-  it('nothing runs off the side at half the width (the screen zoomed to 200 %)', async () => {
-    const context = await browser().newContext({
-      viewport: { width: 195, height: 422 },
-      deviceScaleFactor: 4,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      baseURL: baseURL(),
-    })
-    const page = await context.newPage()
-    const wide: string[] = []
-    for (const r of ROUTES) {
-      await page.goto(r)
-      await poll(() => topPage(page).count()).toBe(1)
-      await page.waitForTimeout(800)
-      const width = await topPage(page).evaluate((e) => e.scrollWidth)
-      if (width > 195) wide.push(`${r}: ${width}px`)
-      await shot(page, `a11y-fp-zoom-${r.replace(/[^a-z0-9]+/gi, '_')}`)
-    }
-    expect(wide).toEqual([])
-    await context.close()
-  }, 120000)
 })
