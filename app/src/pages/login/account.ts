@@ -4,6 +4,7 @@ import { onBeforeUnmount } from 'vue'
 import { SendSms, MOBILE_PATTERN, type LoginAnswer } from '@contract/account'
 import { api, type ApiResult } from '../../api'
 import { hasTokenGetUserInfo, logOutFn, msg } from '../../tools/mixin'
+import { $errorMsg } from '../../api/notice'
 import { useSession } from '../../store/session'
 import { hideLoading, showLoading, showModal, showToast } from '../../platform/ui'
 import { $emit } from '../../platform/bus'
@@ -136,7 +137,7 @@ export function useLeaveTimer(): (fn: () => void, ms?: number) => void {
 /**
  * Judges a login or registration answer. On success forgets any earlier login, stores the new
  * token, loads the user summary, shows `okText`, emits `loginok` and then runs `after`.
- * A refusal only shows its message: nothing stored changes.
+ * A refusal, or a success without a token, only shows its message: nothing stored changes.
  */
 export async function acceptLogin(
   res: ApiResult<LoginAnswer>,
@@ -147,8 +148,13 @@ export async function acceptLogin(
     if (res.msg) msg(res.msg)
     return false
   }
+  const token = res.data.login_token.trim()
+  // a success without a token would log in nobody while saying it did
+  if (!token) {
+    msg($errorMsg)
+    return false
+  }
   logOutFn()
-  const token = res.data.login_token
   useSession().signIn(token)
   showLoading({ title: '' })
   await hasTokenGetUserInfo()

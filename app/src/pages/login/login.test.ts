@@ -369,6 +369,34 @@ describe('registration', () => {
   })
 })
 
+describe('a success without a token', () => {
+  it.each([
+    ['login', Login, '/api/login/mobileLogin', { tel: '13800000001', password: 'pw123456' }],
+    [
+      'registration',
+      Register,
+      '/api/login/mobileRegister',
+      { tel: '13912345678', code: '1234', password: 'pw123456' },
+    ],
+  ] as const)('%s: keeps the earlier login and says it failed', async (_name, page, url, fields) => {
+    setStorageSync('token', 'old-token')
+    for (const token of ['', '   ']) {
+      serve({ [url]: { code: 200, msg: 'ok', data: { login_token: token } } })
+      const loggedIn = vi.fn()
+      const off = $on('loginok', loggedIn)
+      const w = mountPage(page)
+      await type(w, fields)
+      await w.find('.submit').trigger('click')
+      await flushPromises()
+      expect(toasts()).toContain('网络异常，请稍后重试')
+      expect(getStorageSync('token')).toBe('old-token')
+      expect(loggedIn).not.toHaveBeenCalled()
+      off()
+      w.unmount()
+    }
+  })
+})
+
 describe('password reset', () => {
   it('resets, leaves the login untouched and goes back 500 ms later', async () => {
     stack.getCurrentPages.mockReturnValue([{}, {}])
