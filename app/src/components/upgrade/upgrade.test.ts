@@ -5,7 +5,8 @@ import {
   createUpgrader,
   extensionOf,
   fileNameOf,
-  isDownloadAddress,
+  downloadAddress,
+  DOWNLOAD_FAILED,
   newUpgradeState,
   noteLines,
   REFUSED_ADDRESS,
@@ -50,6 +51,7 @@ function setup(over: Partial<UpgradeDeps> = {}, type = 'pkg') {
     toast: vi.fn(),
     chooseAddress: vi.fn(async () => 1),
     docDir: '_doc/dir/',
+    base: 'https://app.example/',
     canUnpack: true,
     ...over,
   }
@@ -63,20 +65,20 @@ describe('reading the note and the addresses', () => {
   })
 
   it.each([
-    ['https://dl.example.com/app.apk', true],
-    ['http://dl.example.com/app.apk', true],
-    ['/media/app/lanxi.apk', true],
-    ['javascript:alert(1)', false],
-    ['data:application/octet-stream;base64,AA', false],
-    ['file:///sdcard/app.apk', false],
-    ['http:evil.example', false],
-    ['//evil.example/app.apk', false],
-    ['/\\evil.example/app.apk', false],
-    ['https:/evil.example', false],
-    [' https://dl.example.com/app.apk', false],
-    ['', false],
-  ])('%s is followed: %s', (url, ok) => {
-    expect(isDownloadAddress(url)).toBe(ok)
+    ['https://dl.example.com/app.apk', 'https://dl.example.com/app.apk'],
+    ['http://dl.example.com/app.apk', 'http://dl.example.com/app.apk'],
+    ['/media/app/lanxi.apk', 'https://app.example/media/app/lanxi.apk'],
+    ['javascript:alert(1)', null],
+    ['data:application/octet-stream;base64,AA', null],
+    ['file:///sdcard/app.apk', null],
+    ['http:evil.example', null],
+    ['//evil.example/app.apk', null],
+    ['/\\evil.example/app.apk', null],
+    ['https:/evil.example', null],
+    [' https://dl.example.com/app.apk', null],
+    ['', null],
+  ])('%s is requested as %s', (url, href) => {
+    expect(downloadAddress(url, 'https://app.example/')).toBe(href)
   })
 
   it.each([
@@ -117,15 +119,25 @@ describe('upgrading', () => {
     expect(deps.download).not.toHaveBeenCalled()
   })
 
+  it("requests a path of our own on the app's own origin, the address it checked", async () => {
+    const { deps, up } = setup()
+    await up.installFrom('/media/app/lanxi.apk')
+    expect(deps.download).toHaveBeenCalledWith(
+      'https://app.example/media/app/lanxi.apk',
+      expect.any(Function),
+    )
+    expect(deps.install).toHaveBeenCalledWith({ name: 'lanxi.apk', blob })
+  })
+
   it.each([[404], [500], [undefined]])(
-    'a download answered %s installs nothing and says nothing',
+    'a download answered %s installs nothing and says that it failed',
     async (statusCode) => {
       const { state, deps, up } = setup({ download: vi.fn(async () => ({ statusCode, blob })) })
       state.visible = true
       await up.installFrom('https://x.cn/a.apk')
       expect(state.visible).toBe(false)
       expect(deps.install).not.toHaveBeenCalled()
-      expect(deps.toast).not.toHaveBeenCalled()
+      expect(deps.toast).toHaveBeenCalledWith(DOWNLOAD_FAILED)
       expect(state.success).toBe(true)
     },
   )

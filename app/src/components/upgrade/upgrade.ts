@@ -26,11 +26,14 @@ export interface UpgradeDeps {
   toast(text: string): void
   chooseAddress(titles: string[]): Promise<number | null>
   docDir: string
+  /** what a path such as "/media/app.apk" is read against: the app's own origin */
+  base: string
   /** false where archives cannot be unpacked: the archive itself is handed to the installer */
   canUnpack: boolean
 }
 
 export const REFUSED_ADDRESS = '更新地址无效，仅支持 http 或 https 地址'
+export const DOWNLOAD_FAILED = '下载失败，请稍后重试'
 
 /** The lines of a release note (CR LF separated). */
 export function noteLines(content: string): string[] {
@@ -38,16 +41,18 @@ export function noteLines(content: string): string[] {
 }
 
 /**
- * Only web addresses are followed: "http(s)://host/…" or a path of the app's own server "/…". Forms that a
- * request would read differently from a check ("http:host", "//host", "/\\host") are refused outright.
+ * The address to request for a download address, or null when it is not followed. Only web addresses are
+ * followed: "http(s)://host/…" or a path of the app's own server "/…"; forms that parsers read differently
+ * ("http:host", "//host", "/\\host") are refused outright. The check and the request use the one address
+ * this parse gives.
  */
-export function isDownloadAddress(url: string): boolean {
-  if (!/^https?:\/\/[^/\\\s]/i.test(url) && !/^\/(?![/\\])/.test(url)) return false
+export function downloadAddress(url: string, base: string): string | null {
+  if (!/^https?:\/\/[^/\\\s]/i.test(url) && !/^\/(?![/\\])/.test(url)) return null
   try {
-    const { protocol } = new URL(url, 'https://app.invalid/')
-    return protocol === 'http:' || protocol === 'https:'
+    const parsed = new URL(url, base)
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null
   } catch {
-    return false
+    return null
   }
 }
 
@@ -83,8 +88,9 @@ export function createUpgrader(state: UpgradeState, deps: UpgradeDeps, type: () 
     deps.toast(REFUSED_ADDRESS)
   }
 
-  async function installFrom(url: string): Promise<void> {
-    if (!isDownloadAddress(url)) return refuse()
+  async function installFrom(address: string): Promise<void> {
+    const url = downloadAddress(address, deps.base)
+    if (url === null) return refuse()
     if (deps.osName() === 'ios' && type() === 'pkg') {
       deps.openURL(url)
       return
@@ -96,7 +102,8 @@ export function createUpgrader(state: UpgradeState, deps: UpgradeDeps, type: () 
     })
     state.visible = false
     state.downloading = false
-    if (res.statusCode !== 200 || !res.blob) return
+    // a failed download says so: the dialog is gone and the user would otherwise wait for nothing
+    if (res.statusCode !== 200 || !res.blob) return deps.toast(DOWNLOAD_FAILED)
     const name = fileNameOf(url)
     let target: LocalFile | undefined = { name, blob: res.blob }
     if (extensionOf(name) === 'zip' && deps.canUnpack) {
