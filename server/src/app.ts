@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import type { ServerConfig } from './config'
 import type { DB } from './db/schema'
+import type { FileStore } from './services/uploads/file-store'
 import { loadModules } from './db/database'
 import { clientErrorHandler } from './plugins/client-errors'
 import config from './plugins/config'
@@ -13,6 +14,7 @@ import database from './plugins/database'
 import delivery from './plugins/delivery'
 import drawEngine from './plugins/draw-engine'
 import errorEnvelope from './plugins/error-envelope'
+import fileStore from './plugins/file-store'
 import limits from './plugins/limits'
 import requestLog from './plugins/request-log'
 import securityHeaders from './plugins/security-headers'
@@ -24,6 +26,8 @@ const here = path.dirname(fileURLToPath(import.meta.url))
 export interface AppOptions {
   config: ServerConfig
   db: DB
+  /** where uploads live; the `uploads` folder under the data folder unless given */
+  files?: FileStore
   logger?: boolean
 }
 
@@ -31,6 +35,7 @@ export interface AppOptions {
 const plugins: FastifyPluginAsync<AppOptions>[] = [
   config,
   database,
+  fileStore,
   securityHeaders,
   requestLog,
   currentUser,

@@ -9,6 +9,7 @@ import { migrate, openDatabase, runSeeds } from '../src/db/database'
 import type { DB, UsersTable } from '../src/db/schema'
 import { issueToken } from '../src/services/tokens'
 import { buildApp } from '../src/app'
+import type { FileStore } from '../src/services/uploads/file-store'
 import type { Envelope } from '../../contract/envelope'
 
 /** An account and a login token of it. */
@@ -44,14 +45,14 @@ const limitsOff = { RATE_LIMITS: 'off' }
 
 export async function startServer(
   env: Record<string, string> = {},
-  opts: { seed?: boolean; now?: number } = {},
+  opts: { seed?: boolean; now?: number; files?: FileStore } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lx-test-'))
   const config = { ...readConfig({ SCRYPT_LOG_N: '10', LOG_LEVEL: 'silent', ...limitsOff, ...env }), dataDir }
   const db = openDatabase(path.join(dataDir, 'test.sqlite'))
   await migrate(db)
   if (opts.seed !== false) await runSeeds(db, { dataDir, now: opts.now ?? Date.now() })
-  const app = await buildApp({ config, db, logger: false })
+  const app = await buildApp({ config, db, files: opts.files, logger: false })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0

@@ -1,9 +1,42 @@
 // The files the server answers besides /api: the built app, its own media and web pages, and uploads.
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import fp from 'fastify-plugin'
 import fastifyStatic from '@fastify/static'
+import { UPLOADS_PREFIX, isStoreName, type FileStore } from '../services/uploads/file-store'
+
+const PICTURE_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+}
+
+function uploadHeaders(reply: FastifyReply): void {
+  reply.header('X-Content-Type-Options', 'nosniff')
+  reply.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; sandbox")
+}
+
+/** Uploads from a store without a local folder, streamed through its `get`. */
+function serveFromStore(app: FastifyInstance, store: FileStore): void {
+  app.get(`${UPLOADS_PREFIX}*`, async (req, reply) => {
+    const name = (req.params as { '*'?: string })['*'] ?? ''
+    const file = isStoreName(name) ? await store.get(name) : null
+    if (!file) return reply.callNotFound()
+    const etag = `"${file.bytes.toString(36)}-${Math.floor(file.modified).toString(36)}"`
+    uploadHeaders(reply)
+    reply.header('etag', etag).header('last-modified', new Date(file.modified).toUTCString())
+    if (req.headers['if-none-match'] === etag) {
+      file.body.destroy()
+      return reply.code(304).send()
+    }
+    return reply
+      .type(PICTURE_TYPES[path.extname(name).slice(1)] ?? 'application/octet-stream')
+      .header('content-length', file.bytes)
+      .send(file.body)
+  })
+}
 
 async function staticFiles(app: FastifyInstance): Promise<void> {
   const { config } = app
@@ -21,17 +54,15 @@ async function staticFiles(app: FastifyInstance): Promise<void> {
     prefix: '/web/',
     decorateReply: false,
   })
-  const uploads = path.join(config.dataDir, 'uploads')
-  fs.mkdirSync(uploads, { recursive: true })
+  const store = app.files
+  if (!store.folder) return serveFromStore(app, store)
+  // a folder on this machine goes out through the file server: ranges, revalidation, no copy in memory
   await app.register(fastifyStatic, {
-    root: uploads,
-    prefix: '/uploads/',
+    root: store.folder,
+    prefix: UPLOADS_PREFIX,
     decorateReply: false,
-    setHeaders: (reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff')
-      reply.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; sandbox")
-    },
+    setHeaders: uploadHeaders,
   })
 }
 
-export default fp(staticFiles, { name: 'static-files', dependencies: ['config'] })
+export default fp(staticFiles, { name: 'static-files', dependencies: ['config', 'file-store'] })

@@ -32,7 +32,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
           maxPixels: settings.maxPixels,
         })
         const picture = await reencode(data, settings, queue)
-        const file = await storePicture(app.db, app.config.dataDir, userId, picture)
+        const file = await storePicture(app.db, app.files, userId, picture)
         return envelope({ file, url: file }, '上传成功')
       } catch (err) {
         refuseEarly(req, reply)

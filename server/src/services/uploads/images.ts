@@ -2,12 +2,11 @@
 // re-encoded without metadata one per CPU at a time, stored under a random name. The client's file name and
 // declared type are never used.
 import { randomBytes } from 'node:crypto'
-import fs from 'node:fs/promises'
-import path from 'node:path'
 import sharp, { type Metadata } from 'sharp'
 import type { DB } from '../../db/schema'
 import { AppError } from '../../http'
 import type { DecodeQueue } from './decode-queue'
+import type { FileStore } from './file-store'
 import type { UploadSettings } from './settings'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
@@ -88,16 +87,14 @@ export async function reencode(
 /** Stores a checked picture under a fresh random name and records it; answers the served path. */
 export async function storePicture(
   db: DB,
-  dataDir: string,
+  store: FileStore,
   userId: number,
   picture: { ext: string; data: Buffer },
   now = Date.now(),
 ): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.${picture.ext}`
-  const dir = path.join(dataDir, 'uploads')
-  await fs.mkdir(dir, { recursive: true })
-  await fs.writeFile(path.join(dir, name), picture.data, { flag: 'wx', mode: 0o644 })
-  const file = `/uploads/${name}`
+  await store.put(name, picture.data)
+  const file = store.url(name)
   await db
     .insertInto('uploads')
     .values({ user_id: userId, file, bytes: picture.data.length, created_at: now })
