@@ -52,7 +52,7 @@ interface Findings {
 function check(dirty: string): Promise<Findings> {
   return page.evaluate(async (input) => {
     const w = window as unknown as {
-      LxSanitize: { sanitizeHtml(h: string): string }
+      LxSanitize: { sanitizeHtml(h: string): string; setPictureOrigins(o: string[]): void }
       __alerts: number
       alert: () => void
     }
@@ -60,6 +60,7 @@ function check(dirty: string): Promise<Findings> {
     w.alert = () => {
       w.__alerts += 1
     }
+    w.LxSanitize.setPictureOrigins(['https://cdn.example.com'])
     const html = w.LxSanitize.sanitizeHtml(input)
     const box = document.createElement('div')
     document.body.appendChild(box)
@@ -154,6 +155,8 @@ describe('sanitised rich text can neither run nor escape its box', () => {
     ['a backslash link', '<a href="/\\evil.example/x">x</a>'],
     ['a protocol-relative picture', '<img src="//evil.example/t.png">'],
     ['a backslash picture', '<img src="/\\evil.example/t.png">'],
+    ['a picture of a site not named', '<p><img src="https://evil.example/t.png">x</p>'],
+    ['a plain-http picture of a named site', '<img src="http://cdn.example.com.evil.example/t.png">'],
   ])('drops %s that leaves for another site', async (_name, dirty) => {
     const got = await check(dirty)
     expect(got.html).not.toContain('evil.example')
@@ -194,11 +197,25 @@ describe('sanitised rich text keeps its formatting', () => {
     ['http://example.com/'],
     ['mailto:help@example.com'],
     ['tel:4000000000'],
-    ['/homePages/about?id=25'],
-    ['page.html'],
   ])('keeps a link to %s and opens it apart from the app', async (href) => {
     const got = await check(`<a href="${href}" target="_self">联系</a>`)
     expect(got.html).toBe(`<a href="${href}" target="_blank" rel="noopener noreferrer nofollow">联系</a>`)
+  })
+
+  it('keeps a link to a screen of our own, opened inside the app', async () => {
+    const got = await check('<a href="/homePages/about?id=25" target="_blank">帮助</a>')
+    expect(got.html).toBe('<a href="/homePages/about?id=25">帮助</a>')
+  })
+
+  it.each([['page.html'], ['./page.html'], ['../x'], ['#top']])(
+    'keeps the text of a relative link to %s, which would open the app again, without the link',
+    async (href) => {
+      expect((await check(`<a href="${href}">联系</a>`)).html).toBe('<a>联系</a>')
+    },
+  )
+
+  it('drops the picture whose source was dropped rather than showing a broken box', async () => {
+    expect((await check('<p>a<img src="https://evil.example/t.png" alt="x">b</p>')).html).toBe('<p>ab</p>')
   })
 
   it('keeps text styles and drops only the unsafe declarations', async () => {

@@ -67,7 +67,7 @@ let appDir: string
 
 beforeAll(async () => {
   appDir = fakeBuild()
-  s = await startServer({ APP_DIR: appDir })
+  s = await startServer({ APP_DIR: appDir, IMAGE_HOSTS: 'https://img.example.com' })
 })
 afterAll(async () => {
   await s.close()
@@ -109,10 +109,14 @@ describe('the page', () => {
         history: { id: number; item: unknown }[]
         index: { swiperList: { image: string }[] }
         config: { site_name: string }
+        picture_hosts: string[]
       }
       const api = await s.call<unknown[]>('/api/index/gethistory', { method: 'post' })
       expect(boot.history.map((t) => t.id)).toEqual((api.data as { id: number }[]).map((t) => t.id))
       expect(boot.config.site_name).toBe('岚溪')
+      // the rich text's picture sites are the ones the page's policy allows
+      expect(boot.picture_hosts).toEqual(['https://img.example.com'])
+      expect(r.headers['content-security-policy']).toContain('https://img.example.com')
       expect(html).toContain(`<link rel="preload" as="image" href="${boot.index.swiperList[0].image}">`)
       expect(html.indexOf('lx-boot')).toBeLessThan(html.indexOf('</head>'))
     },

@@ -12,7 +12,10 @@ vi.mock('@/platform/ui', async (orig) => ({
 
 // DOMPurify gives wrong answers under happy-dom; the sanitiser itself is tested in Chromium
 const purify = vi.hoisted(() => ({ sanitizeHtml: vi.fn((html: string) => html) }))
-vi.mock('@/components/rich-text/sanitize', () => purify)
+vi.mock('@/components/rich-text/sanitize', async (orig) => ({
+  ...(await orig<typeof import('@/components/rich-text/sanitize')>()),
+  ...purify,
+}))
 
 import About from './about.vue'
 import { PAGE_KEY } from '@/platform/lifecycle'

@@ -4,6 +4,8 @@
 const ELEMENT_ID = 'lx-boot'
 
 export type BootPart = 'history' | 'index' | 'feed' | 'config'
+/** settings of the page that stay for the whole run */
+export type BootSetting = 'picture_hosts'
 
 let parts: Record<string, unknown> | null = null
 
@@ -26,6 +28,11 @@ export function takeBootPart(part: BootPart): unknown {
   const value = all[part]
   delete all[part]
   return value
+}
+
+/** A setting the server wrote into the page; unlike a part it stays for every reader. */
+export function bootSetting(name: BootSetting): unknown {
+  return read()[name]
 }
 
 /** For tests: read the page again. */

@@ -72,6 +72,8 @@ async function bootData(app: FastifyInstance): Promise<Record<string, unknown>> 
     // the feed shows the first lottery until the user picks another
     feed: first === undefined ? undefined : { type_id: first, data: await feedPage(app.db, first, 1) },
     config: siteConfig(),
+    // rich text may show pictures from these sites besides ours; the page's policy allows the same
+    picture_hosts: app.config.imageHosts,
   }
 }
 

@@ -64,9 +64,14 @@ const ATTRS = [
   'color',
 ]
 
-/** Links: web, mail and phone addresses, or paths and anchors of the page's own site. */
-// "//host" and "/\host" name another site: only "./" and "../" may start a relative path
-const LINK_URI = /^(?:https?:|mailto:|tel:|\/(?![/\\])|#|\.{1,2}\/|[^:/?#\s]+(?:[/?#]|$))/i
+/**
+ * Attribute values that look like addresses (the purifier tries every attribute but a few against it): no
+ * scheme but web, mail and phone, so a width or a colour passes while "javascript:" does not.
+ */
+const ATTR_URI = /^(?:https?:|mailto:|tel:|\/(?![/\\])|#|\.{1,2}\/|[^:/?#\s]+(?:[/?#]|$))/i
+/** Links: web, mail and phone addresses, or paths of the app's own server ("//host" and "/\host" name another site). */
+const LINK_URI = /^(?:https?:|mailto:|tel:|\/(?![/\\]))/i
+export const OWN_PATH = /^\/(?![/\\])/
 /** Pictures embedded in the text must be raster images. */
 const DATA_IMAGE = /^data:image\/(?:png|jpe?g|gif|webp|bmp);base64,[a-z0-9+/=\s]+$/i
 
@@ -125,11 +130,37 @@ const CONFIG: Config = {
   ALLOWED_ATTR: ATTRS,
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
-  ALLOWED_URI_REGEXP: LINK_URI,
+  ALLOWED_URI_REGEXP: ATTR_URI,
   KEEP_CONTENT: true,
 }
 
 let purifier: DOMPurify | null = null
+
+/** origins besides our own paths whose pictures the text may show (ours, and the hosts the server names) */
+let pictureOrigins = new Set<string>()
+
+export function setPictureOrigins(origins: readonly string[]): void {
+  pictureOrigins = new Set(
+    origins.filter((o) => /^https?:\/\/[^/\\\s]+$/i.test(o)).map((o) => o.toLowerCase()),
+  )
+}
+
+function originOf(src: string): string | null {
+  try {
+    const url = new URL(src)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin.toLowerCase() : null
+  } catch {
+    return null
+  }
+}
+
+/** Pictures come from our own server, a host named in the settings, or raster data; nothing else loads. */
+export function isPictureSource(src: string): boolean {
+  if (/^data:/i.test(src)) return DATA_IMAGE.test(src)
+  if (OWN_PATH.test(src)) return true
+  const origin = originOf(src)
+  return origin !== null && pictureOrigins.has(origin)
+}
 
 function attributeRule(node: Element, data: UponSanitizeAttributeHookEvent): void {
   const tag = node.nodeName.toLowerCase()
@@ -138,16 +169,22 @@ function attributeRule(node: Element, data: UponSanitizeAttributeHookEvent): voi
     if (!data.attrValue) data.keepAttr = false
   } else if (data.attrName === 'src') {
     const v = data.attrValue.trim()
-    if (tag !== 'img') data.keepAttr = false
-    else if (/^data:/i.test(v)) data.keepAttr = DATA_IMAGE.test(v)
-  } else if (data.attrName === 'href' && tag !== 'a') data.keepAttr = false
+    data.keepAttr = tag === 'img' && isPictureSource(v)
+  } else if (data.attrName === 'href') data.keepAttr = tag === 'a' && LINK_URI.test(data.attrValue.trim())
 }
 
 function linkRule(node: Element): void {
   const tag = node.nodeName.toLowerCase()
-  if (tag === 'img') node.setAttribute('loading', 'lazy')
+  if (tag === 'img') {
+    // a picture whose source was dropped would only show a broken box
+    if (!node.getAttribute('src')) node.remove()
+    else node.setAttribute('loading', 'lazy')
+    return
+  }
   if (tag !== 'a') return
-  if (node.hasAttribute('href')) {
+  const href = node.getAttribute('href')
+  // our own paths open inside the app; everything else apart from it
+  if (href && !OWN_PATH.test(href.trim())) {
     node.setAttribute('target', '_blank')
     node.setAttribute('rel', 'noopener noreferrer nofollow')
   }
