@@ -11,6 +11,8 @@ export interface ServerConfig {
   port: number
   host: string
   dataDir: string
+  /** PostgreSQL instead of the SQLite file in `dataDir` (DATABASE_URL, postgres://…) */
+  databaseUrl: string | null
   /** the built app */
   appDir: string
   /** the server's own pictures, media and web pages */
@@ -44,6 +46,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR ?? path.join(root, 'data')),
+    databaseUrl: env.DATABASE_URL?.trim() || null,
     appDir: path.resolve(env.APP_DIR ?? path.join(root, 'app/dist')),
     publicDir: path.join(root, 'server/public'),
     sms: readSmsSettings(env),

@@ -1,14 +1,13 @@
 // Starts the reference server: settings, database, migrations, seed, listen; closes on signals.
 import fs from 'node:fs'
-import path from 'node:path'
 import { readConfig } from './config'
-import { migrate, openDatabase, runSeeds } from './db/database'
+import { migrate, openConfigured, runSeeds } from './db/database'
 import { buildApp } from './app'
 import { purgeExpiredTokens } from './services/tokens'
 
 const config = readConfig()
 fs.mkdirSync(config.dataDir, { recursive: true })
-const db = openDatabase(path.join(config.dataDir, 'lanxi.sqlite'))
+const db = openConfigured(config.databaseUrl, config.dataDir)
 await migrate(db)
 await runSeeds(db, { dataDir: config.dataDir, now: Date.now() })
 // expired logins are useless; dropping them at start keeps the table small

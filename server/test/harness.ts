@@ -1,11 +1,15 @@
-// Starts a real server on a free port with a fresh data folder, for tests through HTTP.
+// Starts a real server on a free port with a fresh data folder, for tests through HTTP; on a fresh
+// PostgreSQL schema when TEST_DATABASE_URL is set, otherwise on SQLite in the data folder.
+import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Insertable } from 'kysely'
 import { readConfig, type ServerConfig } from '../src/config'
+import pg from 'pg'
 import { migrate, openDatabase, runSeeds } from '../src/db/database'
+import { openPostgres } from '../src/db/postgres'
 import type { DB, UsersTable } from '../src/db/schema'
 import { issueToken } from '../src/services/tokens'
 import { buildApp } from '../src/app'
@@ -40,6 +44,31 @@ export interface TestServer {
   close(): Promise<void>
 }
 
+/** The database the tests run on, as the names of test cases show it. */
+export const testDialect: 'postgres' | 'sqlite' = process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite'
+
+async function onPostgres(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    await client.query(statement)
+  } finally {
+    await client.end()
+  }
+}
+
+/** A database of its own for one server: a SQLite file in its folder, or a schema of its own. */
+async function freshDatabase(dataDir: string): Promise<{ db: DB; drop(): Promise<void> }> {
+  const url = process.env.TEST_DATABASE_URL
+  if (!url) return { db: openDatabase(path.join(dataDir, 'test.sqlite')), drop: async () => {} }
+  const schema = `lx_test_${randomBytes(6).toString('hex')}`
+  await onPostgres(url, `create schema ${schema}`)
+  return {
+    db: openPostgres(url, `-c search_path=${schema}`),
+    drop: () => onPostgres(url, `drop schema ${schema} cascade`),
+  }
+}
+
 // feature tests write far faster than a person; the limits' own tests turn them on with RATE_LIMITS: 'on'
 const limitsOff = { RATE_LIMITS: 'off' }
 
@@ -49,7 +78,7 @@ export async function startServer(
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lx-test-'))
   const config = { ...readConfig({ SCRYPT_LOG_N: '10', LOG_LEVEL: 'silent', ...limitsOff, ...env }), dataDir }
-  const db = openDatabase(path.join(dataDir, 'test.sqlite'))
+  const { db, drop } = await freshDatabase(dataDir)
   await migrate(db)
   if (opts.seed !== false) await runSeeds(db, { dataDir, now: opts.now ?? Date.now() })
   const app = await buildApp({ config, db, files: opts.files, logger: false })
@@ -100,6 +129,7 @@ export async function startServer(
     async close() {
       await app.close()
       await db.destroy()
+      await drop()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }

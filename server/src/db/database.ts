@@ -1,9 +1,11 @@
-// Opens the SQLite database, runs the numbered migrations and the seeds.
+// Opens the database (SQLite, or PostgreSQL when given a URL), runs the numbered migrations and the seeds.
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import SQLite from 'better-sqlite3'
 import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely'
+import { currentSchema, keepIdsAhead } from './dialect'
+import { openPostgres } from './postgres'
 import type { Database, DB } from './schema'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -14,6 +16,12 @@ export function openDatabase(file: string): DB {
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+}
+
+/** PostgreSQL when `DATABASE_URL` is set, otherwise the SQLite file in the data folder. */
+export function openConfigured(databaseUrl: string | null, dataDir: string, file = 'lanxi.sqlite'): DB {
+  if (databaseUrl) return openPostgres(databaseUrl)
+  return openDatabase(path.join(dataDir, file))
 }
 
 /** The modules of a folder, in the order of their numbered names. */
@@ -40,9 +48,12 @@ export async function migrate(db: DB): Promise<void> {
     db,
     provider: migrations,
     allowUnorderedMigrations: true,
+    // PostgreSQL: the bookkeeping lives beside the tables, not in whichever schema holds one by that name
+    migrationTableSchema: await currentSchema(db),
   }).migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
+  await keepIdsAhead(db)
 }
 
 export interface SeedContext {

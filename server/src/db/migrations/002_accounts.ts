@@ -1,34 +1,36 @@
 // Accounts: SMS codes and their send log, system messages, content pages.
 import type { Kysely } from 'kysely'
+import { columnTypes } from '../dialect'
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const col = columnTypes(db)
   await db.schema
     .createTable('sms_codes')
     .addColumn('mobile', 'text', (c) => c.primaryKey())
     .addColumn('code_hash', 'text', (c) => c.notNull())
-    .addColumn('expires_at', 'integer', (c) => c.notNull())
+    .addColumn('expires_at', col.ms, (c) => c.notNull())
     .addColumn('tries', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('state', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('sent_at', 'integer', (c) => c.notNull())
+    .addColumn('sent_at', col.ms, (c) => c.notNull())
     .execute()
 
   await db.schema
     .createTable('sms_sends')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', col.id, col.primaryId)
     .addColumn('mobile', 'text', (c) => c.notNull())
     .addColumn('ip', 'text', (c) => c.notNull())
-    .addColumn('sent_at', 'integer', (c) => c.notNull())
+    .addColumn('sent_at', col.ms, (c) => c.notNull())
     .execute()
   await db.schema.createIndex('sms_sends_mobile').on('sms_sends').columns(['mobile', 'sent_at']).execute()
   await db.schema.createIndex('sms_sends_ip').on('sms_sends').columns(['ip', 'sent_at']).execute()
 
   await db.schema
     .createTable('system_messages')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', col.id, col.primaryId)
     .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('cascade'))
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('detail', 'text', (c) => c.notNull())
-    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .addColumn('created_at', col.ms, (c) => c.notNull())
     .execute()
   await db.schema
     .createIndex('system_messages_user')
@@ -41,7 +43,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('id', 'integer', (c) => c.primaryKey())
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('detail', 'text', (c) => c.notNull())
-    .addColumn('updated_at', 'integer', (c) => c.notNull())
+    .addColumn('updated_at', col.ms, (c) => c.notNull())
     .execute()
 }
 

@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely'
+import { columnTypes } from '../dialect'
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const col = columnTypes(db)
   await db.schema
     .createTable('lottery_types')
     .addColumn('id', 'integer', (c) => c.primaryKey())
@@ -18,13 +20,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
   await db.schema
     .createTable('lottery_draws')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', col.id, col.primaryId)
     .addColumn('type_id', 'integer', (c) => c.notNull().references('lottery_types.id'))
     .addColumn('qi_number', 'text', (c) => c.notNull())
     .addColumn('open_year', 'integer', (c) => c.notNull())
-    .addColumn('open_at', 'integer', (c) => c.notNull())
+    .addColumn('open_at', col.ms, (c) => c.notNull())
     .addColumn('numbers', 'text', (c) => c.notNull())
-    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .addColumn('created_at', col.ms, (c) => c.notNull())
     .addUniqueConstraint('lottery_draws_issue', ['type_id', 'qi_number'])
     .execute()
   await db.schema
@@ -37,30 +39,30 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('type_id', 'integer', (c) => c.notNull().references('lottery_types.id'))
     .addColumn('qi_number', 'text', (c) => c.notNull())
     .addColumn('picks', 'text', (c) => c.notNull())
-    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .addColumn('created_at', col.ms, (c) => c.notNull())
     .addPrimaryKeyConstraint('lottery_picks_pk', ['type_id', 'qi_number'])
     .execute()
   await db.schema
     .createTable('lottery_videos')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', col.id, col.primaryId)
     .addColumn('type_id', 'integer', (c) => c.notNull().references('lottery_types.id'))
     .addColumn('qi_number', 'text', (c) => c.notNull())
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('video', 'text', (c) => c.notNull())
     .addColumn('image', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .addColumn('created_at', col.ms, (c) => c.notNull())
     .execute()
   await db.schema.createIndex('lottery_videos_type').on('lottery_videos').columns(['type_id', 'id']).execute()
   await db.schema
     .createTable('tuku')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', col.id, col.primaryId)
     .addColumn('type_id', 'integer', (c) => c.notNull().references('lottery_types.id'))
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('image', 'text', (c) => c.notNull())
     .addColumn('year', 'integer', (c) => c.notNull())
     .addColumn('qi_number', 'text', (c) => c.notNull())
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .addColumn('created_at', col.ms, (c) => c.notNull())
     .execute()
   await db.schema.createIndex('tuku_type').on('tuku').columns(['type_id', 'sort', 'id']).execute()
   await db.schema
@@ -71,7 +73,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
   await db.schema
     .createTable('links')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', col.id, col.primaryId)
     .addColumn('type_id', 'integer', (c) => c.notNull().references('link_types.id'))
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('url', 'text', (c) => c.notNull())

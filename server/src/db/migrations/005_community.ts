@@ -1,8 +1,9 @@
 import { sql, type Kysely } from 'kysely'
+import { columnTypes } from '../dialect'
 
-const now = sql`(unixepoch() * 1000)`
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const col = columnTypes(db)
   await db.schema
     .createTable('user_profiles')
     .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
@@ -16,7 +17,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('circles')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', col.id, col.primaryId)
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('title_sub', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('image', 'text', (c) => c.notNull().defaultTo(''))
@@ -25,24 +26,24 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('hot', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('created_at', 'integer', (c) => c.notNull().defaultTo(now))
+    .addColumn('created_at', col.ms, (c) => c.notNull().defaultTo(col.now))
     .execute()
   await db.schema
     .createTable('circle_managers')
     .addColumn('circle_id', 'integer', (c) => c.notNull().references('circles.id').onDelete('cascade'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('created_at', 'integer', (c) => c.notNull().defaultTo(now))
+    .addColumn('created_at', col.ms, (c) => c.notNull().defaultTo(col.now))
     .addPrimaryKeyConstraint('circle_managers_pk', ['circle_id', 'user_id'])
     .execute()
 
   await db.schema
     .createTable('tags')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', col.id, col.primaryId)
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('jianjie', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('cate_id', 'integer', (c) => c.references('circles.id').onDelete('set null'))
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('created_at', 'integer', (c) => c.notNull().defaultTo(now))
+    .addColumn('created_at', col.ms, (c) => c.notNull().defaultTo(col.now))
     .execute()
 
   // follows of circles ('circle') and topics ('tag')
@@ -51,13 +52,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('kind', 'text', (c) => c.notNull())
     .addColumn('target_id', 'integer', (c) => c.notNull())
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('created_at', 'integer', (c) => c.notNull().defaultTo(now))
+    .addColumn('created_at', col.ms, (c) => c.notNull().defaultTo(col.now))
     .addPrimaryKeyConstraint('group_follows_pk', ['kind', 'target_id', 'user_id'])
     .execute()
 
   await db.schema
     .createTable('posts')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', col.id, col.primaryId)
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('cate_id', 'integer', (c) => c.references('circles.id').onDelete('set null'))
     // 1 高手论坛, 2 资料大全, 3 图解小组
@@ -78,7 +79,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('is_ding', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('is_tuijian', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('views', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('created_at', 'integer', (c) => c.notNull().defaultTo(now))
+    .addColumn('created_at', col.ms, (c) => c.notNull().defaultTo(col.now))
     .execute()
   await db.schema.createIndex('posts_list').on('posts').columns(['is_ding', 'created_at']).execute()
   await db.schema.createIndex('posts_user').on('posts').columns(['user_id', 'created_at']).execute()
@@ -97,7 +98,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createTable('post_likes')
     .addColumn('post_id', 'integer', (c) => c.notNull().references('posts.id').onDelete('cascade'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('created_at', 'integer', (c) => c.notNull().defaultTo(now))
+    .addColumn('created_at', col.ms, (c) => c.notNull().defaultTo(col.now))
     .addPrimaryKeyConstraint('post_likes_pk', ['post_id', 'user_id'])
     .execute()
   await db.schema.createIndex('post_likes_user').on('post_likes').columns(['user_id', 'created_at']).execute()
@@ -107,7 +108,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createTable('post_views')
     .addColumn('post_id', 'integer', (c) => c.notNull().references('posts.id').onDelete('cascade'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('viewed_at', 'integer', (c) => c.notNull())
+    .addColumn('viewed_at', col.ms, (c) => c.notNull())
     .addPrimaryKeyConstraint('post_views_pk', ['post_id', 'user_id'])
     .execute()
   await db.schema
@@ -118,7 +119,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('comments')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', col.id, col.primaryId)
     .addColumn('post_id', 'integer', (c) => c.notNull().references('posts.id').onDelete('cascade'))
     // null for a top-level comment; replies go with their comment
     .addColumn('pid', 'integer', (c) => c.references('comments.id').onDelete('cascade'))
@@ -127,7 +128,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('content', 'text', (c) => c.notNull())
     .addColumn('images', 'text', (c) => c.notNull().defaultTo('[]'))
     .addColumn('is_ding', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('created_at', 'integer', (c) => c.notNull().defaultTo(now))
+    .addColumn('created_at', col.ms, (c) => c.notNull().defaultTo(col.now))
     .execute()
   await db.schema
     .createIndex('comments_post')
@@ -140,7 +141,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createTable('comment_likes')
     .addColumn('comment_id', 'integer', (c) => c.notNull().references('comments.id').onDelete('cascade'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('created_at', 'integer', (c) => c.notNull().defaultTo(now))
+    .addColumn('created_at', col.ms, (c) => c.notNull().defaultTo(col.now))
     .addPrimaryKeyConstraint('comment_likes_pk', ['comment_id', 'user_id'])
     .execute()
 
@@ -148,7 +149,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createTable('user_follows')
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('target_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('created_at', 'integer', (c) => c.notNull().defaultTo(now))
+    .addColumn('created_at', col.ms, (c) => c.notNull().defaultTo(col.now))
     .addPrimaryKeyConstraint('user_follows_pk', ['user_id', 'target_id'])
     .addCheckConstraint('user_follows_not_self', sql`user_id <> target_id`)
     .execute()
@@ -161,11 +162,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // stored pictures: who uploaded what, and the rate limit's record
   await db.schema
     .createTable('uploads')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', col.id, col.primaryId)
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('file', 'text', (c) => c.notNull().unique())
     .addColumn('bytes', 'integer', (c) => c.notNull())
-    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .addColumn('created_at', col.ms, (c) => c.notNull())
     .execute()
   await db.schema.createIndex('uploads_user').on('uploads').columns(['user_id', 'created_at']).execute()
 }

@@ -1,8 +1,7 @@
 // Circles and topics become one category table with a `kind`, so one id names either (the follow toggle,
 // the member list and the forum's chooser take an id alone); data categories, announcements; list indexes.
 import { sql, type Kysely } from 'kysely'
-
-const now = sql`(unixepoch() * 1000)`
+import { columnTypes, columnsOf } from '../dialect'
 
 interface TagRow {
   id: number
@@ -14,11 +13,11 @@ interface TagRow {
 }
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const col = columnTypes(db)
   // renaming carries the references of posts, circle_managers and tags along
   await db.schema.alterTable('circles').renameTo('categories').execute()
   // a database migrated down and up again still has these columns
-  const tables = await db.introspection.getTables()
-  const has = new Set(tables.find((t) => t.name === 'categories')?.columns.map((c) => c.name) ?? [])
+  const has = new Set(await columnsOf(db, 'categories'))
   if (!has.has('kind'))
     await db.schema
       .alterTable('categories')
@@ -89,18 +88,18 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // 资料大全: data categories of each lottery
   await db.schema
     .createTable('file_types')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', col.id, col.primaryId)
     .addColumn('type_id', 'integer', (c) => c.notNull().references('lottery_types.id'))
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('created_at', 'integer', (c) => c.notNull().defaultTo(now))
+    .addColumn('created_at', col.ms, (c) => c.notNull().defaultTo(col.now))
     .execute()
   await db.schema.createIndex('file_types_type').on('file_types').columns(['type_id', 'sort', 'id']).execute()
 
   // the forum's two tickers: each line opens a content page
   await db.schema
     .createTable('announcements')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', col.id, col.primaryId)
     // 'notice' (公告) or 'ad' (广告)
     .addColumn('kind', 'text', (c) => c.notNull())
     .addColumn('title', 'text', (c) => c.notNull())
@@ -114,17 +113,18 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  const col = columnTypes(db)
   for (const t of ['announcements', 'file_types']) await db.schema.dropTable(t).ifExists().execute()
   await db.schema.dropIndex('posts_file_type').ifExists().execute()
   await db.schema.dropIndex('posts_section').ifExists().execute()
   await db.schema
     .createTable('tags')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', col.id, col.primaryId)
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('jianjie', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('cate_id', 'integer', (c) => c.references('categories.id').onDelete('set null'))
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('created_at', 'integer', (c) => c.notNull().defaultTo(now))
+    .addColumn('created_at', col.ms, (c) => c.notNull().defaultTo(col.now))
     .execute()
   await sql`insert into tags (id, title, jianjie, cate_id, sort, created_at)
     select id, title, jianjie, parent_id, sort, created_at from categories where kind = 'tag'`.execute(db)

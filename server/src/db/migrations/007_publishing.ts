@@ -1,12 +1,13 @@
 // Activities and their participants.
-import { sql, type Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
+import { columnTypes } from '../dialect'
 
-const now = sql`(unixepoch() * 1000)`
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const col = columnTypes(db)
   await db.schema
     .createTable('activities')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', col.id, col.primaryId)
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('detail', 'text', (c) => c.notNull())
@@ -14,11 +15,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('times', 'text', (c) => c.notNull())
     .addColumn('address', 'text', (c) => c.notNull())
     // both null when the place was not marked on a map
-    .addColumn('lng', 'real')
-    .addColumn('lat', 'real')
+    .addColumn('lng', col.float)
+    .addColumn('lat', col.float)
     .addColumn('images', 'text', (c) => c.notNull().defaultTo('[]'))
     .addColumn('views', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('created_at', 'integer', (c) => c.notNull().defaultTo(now))
+    .addColumn('created_at', col.ms, (c) => c.notNull().defaultTo(col.now))
     .execute()
   await db.schema.createIndex('activities_list').on('activities').columns(['created_at', 'id']).execute()
 
@@ -26,7 +27,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createTable('activity_participants')
     .addColumn('activity_id', 'integer', (c) => c.notNull().references('activities.id').onDelete('cascade'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .addColumn('created_at', col.ms, (c) => c.notNull())
     .addPrimaryKeyConstraint('activity_participants_pk', ['activity_id', 'user_id'])
     .execute()
   await db.schema

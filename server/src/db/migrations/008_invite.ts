@@ -1,12 +1,14 @@
-import { sql, type Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
+import { columnTypes } from '../dialect'
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const col = columnTypes(db)
   // invitations are the users' `parent_id`; the promotion lists walk it downwards
   await db.schema.createIndex('users_parent').on('users').columns(['parent_id', 'created_at']).execute()
 
   await db.schema
     .createTable('medals')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', col.id, col.primaryId)
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('image', 'text', (c) => c.notNull())
     // the measure counted by the server: 'posts', 'comments', 'likes', 'days'
@@ -19,7 +21,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createTable('user_medals')
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('medal_id', 'integer', (c) => c.notNull().references('medals.id').onDelete('cascade'))
-    .addColumn('awarded_at', 'integer', (c) => c.notNull().defaultTo(sql`(unixepoch() * 1000)`))
+    .addColumn('awarded_at', col.ms, (c) => c.notNull().defaultTo(col.now))
     .addPrimaryKeyConstraint('user_medals_pk', ['user_id', 'medal_id'])
     .execute()
 }

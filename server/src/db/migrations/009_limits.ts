@@ -1,12 +1,14 @@
 // Limits shared by every server process: request counters per window, password failures per mobile and address.
 import type { Kysely } from 'kysely'
+import { columnTypes } from '../dialect'
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const col = columnTypes(db)
   await db.schema
     .createTable('limit_hits')
     .addColumn('bucket', 'text', (c) => c.notNull())
     .addColumn('key', 'text', (c) => c.notNull())
-    .addColumn('window_start', 'integer', (c) => c.notNull())
+    .addColumn('window_start', col.ms, (c) => c.notNull())
     .addColumn('hits', 'integer', (c) => c.notNull())
     .addPrimaryKeyConstraint('limit_hits_pk', ['bucket', 'key', 'window_start'])
     .execute()
@@ -16,8 +18,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createTable('login_failures')
     .addColumn('key', 'text', (c) => c.primaryKey())
     .addColumn('failures', 'integer', (c) => c.notNull())
-    .addColumn('last_at', 'integer', (c) => c.notNull())
-    .addColumn('locked_until', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('last_at', col.ms, (c) => c.notNull())
+    .addColumn('locked_until', col.ms, (c) => c.notNull().defaultTo(0))
     .execute()
 }
 

@@ -2,8 +2,9 @@
 // pictures, one picture-series post per picture of the feed (with past issues), comments with replies,
 // likes, visits and follows. Everything is drawn from a fixed-seed generator, so every run is the same.
 import { randomBytes } from 'node:crypto'
-import { sql, type Insertable } from 'kysely'
+import type { Insertable } from 'kysely'
 import { DEFAULT_POST_ID, OFFICIAL_USER_ID } from '../../../../contract/community'
+import { tableExists } from '../dialect'
 import type { DB } from '../schema'
 import type { SeedContext } from '../database'
 import type { CommentsTable, PostsTable } from '../../services/community/tables'
@@ -639,11 +640,4 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
         .values({ user_id: u, target_id: t, created_at: now - Math.floor(rand() * 40 * 24) * HOUR })
         .execute()
   }
-}
-
-async function tableExists(db: DB, name: string): Promise<boolean> {
-  const { rows } = await sql<{
-    n: number
-  }>`select count(*) as n from sqlite_master where type = 'table' and name = ${name}`.execute(db)
-  return Number(rows[0]?.n ?? 0) > 0
 }

@@ -1,5 +1,6 @@
 // Password guessing: after a few failures each try waits longer, after more the mobile (or the address) is
 // locked out of password login for a while. Login by SMS code stays open, so nobody can lock an owner out.
+import { lockKey } from '../../db/dialect'
 import type { DB } from '../../db/schema'
 import { AppError } from '../../http'
 import type { PasswordLock } from '../limits/rules'
@@ -77,6 +78,9 @@ export async function passwordFailed(
   now: number,
 ): Promise<AppError> {
   const failures = await db.transaction().execute(async (trx) => {
+    // each count is read, then written: wrong passwords arriving together must all be counted
+    await lockKey(trx, `login-failures:${addressKey(ip)}`)
+    await lockKey(trx, `login-failures:${mobileKey(mobile)}`)
     await bump(trx, addressKey(ip), lock.addressLockAfter, lock, now)
     return bump(trx, mobileKey(mobile), lock.lockAfter, lock, now)
   })

@@ -1,6 +1,7 @@
 // SMS codes: four digits, five minutes, single use, three tries, and the send limits.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { SMS_CODE_LENGTH, SMS_RESEND_SECONDS } from '../../../../contract/account'
+import { forUpdate, lockKey } from '../../db/dialect'
 import type { DB } from '../../db/schema'
 import { AppError } from '../../http'
 import type { SmsDelivery, SmsSender } from './sender'
@@ -58,6 +59,9 @@ export async function sendCode(
   const code = newCode()
   const resendMs = limits.resendSeconds * 1000
   await db.transaction().execute(async (trx) => {
+    // the limits are counted, then added to: sends to one mobile, or from one address, go one at a time
+    await lockKey(trx, `sms-mobile:${mobile}`)
+    await lockKey(trx, `sms-address:${ip}`)
     const last = await trx
       .selectFrom('sms_sends')
       .select((eb) => eb.fn.max('sent_at').as('at'))
@@ -105,7 +109,11 @@ export async function sendCode(
 export async function consumeCode(db: DB, mobile: string, code: string, now: number): Promise<void> {
   if (!code) throw new AppError('验证码不能为空')
   const refusal = await db.transaction().execute(async (trx): Promise<string | null> => {
-    const row = await trx.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).executeTakeFirst()
+    // locked, so that two logins with one right code cannot both spend it
+    const row = await forUpdate(
+      trx,
+      trx.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile),
+    ).executeTakeFirst()
     if (!row) return '请先获取验证码'
     if (row.state === SMS_USED) return '验证码已使用，请重新获取'
     if (row.state === SMS_DEAD) return '验证码错误次数过多，请重新获取'

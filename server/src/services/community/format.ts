@@ -57,8 +57,3 @@ export function textToHtml(text: string): string {
     .replace(/'/g, '&#39;')
     .replace(/\r?\n/g, '<br>')
 }
-
-/** A LIKE pattern matching the text literally anywhere (with ESCAPE '\'). */
-export function likePattern(text: string): string {
-  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-}

@@ -70,7 +70,7 @@ export async function shapePosts(
           row_number() over (partition by v.post_id order by v.viewed_at desc) as rn
         from post_views v join users u on u.id = v.user_id
         where v.post_id in (${sql.join(ids)})
-      ) where rn <= ${LATEST_VISITORS} order by post_id, rn`.execute(db),
+      ) as latest where rn <= ${LATEST_VISITORS} order by post_id, rn`.execute(db),
     cateIds.length
       ? db.selectFrom('categories').select(['id', 'title']).where('id', 'in', cateIds).execute()
       : Promise.resolve([]),

@@ -1,6 +1,6 @@
 // Home-screen content (banners, notice, links, poster, the newest app version), the picture feed
 // and the link directory.
-import { sql } from 'kysely'
+import { containsText } from '../../db/dialect'
 import type { DB } from '../../db/schema'
 import type { AllUrlAnswer, Banner, FeedEntry, HomeIndexAnswer, NavLink } from '../../../../contract/lottery'
 import { LOTTERY_PAGE_SIZE } from '../../../../contract/lottery'
@@ -93,11 +93,6 @@ export async function feedPage(db: DB, typeId: number, page: number): Promise<Fe
   }))
 }
 
-/** `%`, `_` and `\` of the search text are matched literally. */
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`
-}
-
 export async function linkDirectory(db: DB, keyword: string, type: number): Promise<AllUrlAnswer> {
   const typelist = await db
     .selectFrom('link_types')
@@ -108,6 +103,6 @@ export async function linkDirectory(db: DB, keyword: string, type: number): Prom
   let q = db.selectFrom('links').select(['url', 'images', 'title']).orderBy('sort').orderBy('id')
   if (type > 0) q = q.where('type_id', '=', type)
   const kw = keyword.trim()
-  if (kw) q = q.where(sql<boolean>`title like ${likePattern(kw)} escape '\\'`)
+  if (kw) q = q.where(containsText('title', kw))
   return { typelist, data: await q.execute() }
 }

@@ -10,6 +10,7 @@ import {
   type ActivityDetail,
   type AddActiveParams,
 } from '../../../../contract/publishing'
+import { forUpdate } from '../../db/dialect'
 import type { DB } from '../../db/schema'
 import { AppError, answer, type Answer } from '../../http'
 import { idOf, pageOf, pictureList } from '../community/format'
@@ -144,7 +145,11 @@ export async function toggleJoin(
 ): Promise<Answer<{ is_follow: boolean; viewUserCount: number }>> {
   const id = activityId(idParam)
   return db.transaction().execute(async (trx) => {
-    const exists = await trx.selectFrom('activities').select('id').where('id', '=', id).executeTakeFirst()
+    // the activity's row lock keeps two toggles of one activity from both finding nobody joined
+    const exists = await forUpdate(
+      trx,
+      trx.selectFrom('activities').select('id').where('id', '=', id),
+    ).executeTakeFirst()
     if (!exists) throw new AppError(MSG_NO_ACTIVITY)
     const left = await trx
       .deleteFrom('activity_participants')

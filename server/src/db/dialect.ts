@@ -1,0 +1,132 @@
+// What differs between SQLite and PostgreSQL, in one place: column types, defaults, locks, catalog lookups.
+import {
+  PostgresAdapter,
+  sql,
+  type ColumnDataType,
+  type ColumnDefinitionBuilder,
+  type Kysely,
+  type RawBuilder,
+} from 'kysely'
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any database of either shape
+type AnyDB = Kysely<any>
+
+export function isPostgres(db: AnyDB): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter
+}
+
+export interface ColumnTypes {
+  /** the type of an auto-numbered primary key */
+  id: ColumnDataType
+  /** makes a column of type `id` the auto-numbered primary key */
+  primaryId: (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder
+  /** a moment as milliseconds since the epoch; these overflow a 32-bit integer */
+  ms: ColumnDataType
+  /** a double-precision number (PostgreSQL's `real` has only single precision) */
+  float: ColumnDataType
+  /** the current moment in milliseconds, as a column default */
+  now: RawBuilder<number>
+}
+
+export function columnTypes(db: AnyDB): ColumnTypes {
+  if (isPostgres(db))
+    return {
+      id: 'integer',
+      primaryId: (c) => c.primaryKey().generatedByDefaultAsIdentity(),
+      ms: 'bigint',
+      float: 'double precision',
+      now: sql<number>`((floor(extract(epoch from now())) * 1000)::bigint)`,
+    }
+  return {
+    id: 'integer',
+    primaryId: (c) => c.primaryKey().autoIncrement(),
+    ms: 'integer',
+    float: 'real',
+    now: sql<number>`(unixepoch() * 1000)`,
+  }
+}
+
+/** The column names of a table of the database's own schema. */
+export async function columnsOf(db: AnyDB, table: string): Promise<string[]> {
+  if (isPostgres(db)) {
+    const { rows } = await sql<{ name: string }>`select column_name as name from information_schema.columns
+      where table_schema = current_schema() and table_name = ${table}`.execute(db)
+    return rows.map((r) => r.name)
+  }
+  const { rows } = await sql<{ name: string }>`select name from pragma_table_info(${table})`.execute(db)
+  return rows.map((r) => r.name)
+}
+
+export async function tableExists(db: AnyDB, table: string): Promise<boolean> {
+  return (await columnsOf(db, table)).length > 0
+}
+
+/** The schema PostgreSQL works in (from the connection's search_path); SQLite has none. */
+export async function currentSchema(db: AnyDB): Promise<string | undefined> {
+  if (!isPostgres(db)) return undefined
+  const { rows } = await sql<{ s: string }>`select current_schema() as s`.execute(db)
+  return rows[0]?.s
+}
+
+/**
+ * A row inserted with its id given (the seeds do this) must move PostgreSQL's id sequence past it, as SQLite's
+ * numbering does by itself; otherwise the next generated id collides. Every table with a generated id gets a
+ * trigger for that, and the sequences are brought up to the ids already there.
+ */
+export async function keepIdsAhead(db: AnyDB): Promise<void> {
+  if (!isPostgres(db)) return
+  await db.transaction().execute(async (trx) => {
+    // several servers starting together must not replace the function at the same moment
+    await lockKey(trx, 'keep-ids-ahead')
+    await sql`create or replace function keep_ids_ahead() returns trigger language plpgsql as $$
+      declare
+        seq regclass := pg_get_serial_sequence(quote_ident(tg_table_schema) || '.' || quote_ident(tg_table_name), 'id');
+        top bigint;
+      begin
+        select max(id) into top from new_rows;
+        -- generated ids never pass the sequence; only given ones do
+        if top > coalesce(pg_sequence_last_value(seq), 0) then
+          perform setval(seq, top);
+        end if;
+        return null;
+      end $$`.execute(trx)
+    const { rows } = await sql<{ t: string }>`select table_name as t from information_schema.columns
+      where table_schema = current_schema() and is_identity = 'YES' and column_name = 'id'`.execute(trx)
+    for (const { t } of rows) {
+      await sql`create or replace trigger ${sql.id(`${t}_ids_ahead`)} after insert on ${sql.table(t)}
+        referencing new table as new_rows for each statement execute function keep_ids_ahead()`.execute(trx)
+      // only forwards: another server may be numbering rows of this table right now
+      await sql`select setval(s.seq, s.top) from (select pg_get_serial_sequence(${`"${t}"`}, 'id')::regclass as seq,
+        (select max(id) from ${sql.table(t)}) as top) s
+        where s.top > coalesce(pg_sequence_last_value(s.seq), 0)`.execute(trx)
+    }
+  })
+}
+
+/**
+ * Holds a lock on `key` until the transaction ends, so check-then-write steps on one key run one at a time.
+ * SQLite needs none: a transaction there holds the only connection.
+ */
+export async function lockKey(trx: AnyDB, key: string): Promise<void> {
+  if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx)
+}
+
+/** `select … for update` on PostgreSQL; SQLite has no row locks and needs none (see `lockKey`). */
+export function forUpdate<Q extends { forUpdate(): Q }>(db: AnyDB, query: Q): Q {
+  return isPostgres(db) ? query.forUpdate() : query
+}
+
+/** A unique-constraint violation, by either driver's error code. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+}
+
+/**
+ * `column` holds `word`, taken literally (`%`, `_` and `\` too). SQLite's LIKE ignores the case of ASCII
+ * letters and PostgreSQL's does not; lowering both sides gives the same answer on either.
+ */
+export function containsText(column: string, word: string): RawBuilder<boolean> {
+  const pattern = '%' + word.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+  return sql<boolean>`lower(${sql.ref(column)}) like lower(${pattern}) escape '\\'`
+}
