@@ -28,7 +28,8 @@ async function scene() {
   const circle = await s.db
     .insertInto('categories')
     .values({
-      title: '测试圈',
+      // circle names are unique
+      title: `测试圈${manager.id}`,
       title_sub: '',
       image: '',
       banner: '',

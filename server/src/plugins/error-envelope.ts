@@ -26,7 +26,7 @@ function failed(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
       reply,
       envelope([], err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? '请求内容过大' : '请求格式错误', CODE_FAIL),
     )
-  req.log.error({ err }, 'request failed'); console.error('DBG', err)
+  req.log.error({ err }, 'request failed')
   return sendEnvelope(reply, envelope([], '服务器繁忙，请稍后再试', CODE_SERVER))
 }
 

@@ -2,7 +2,6 @@
 import type { Kysely } from 'kysely'
 import { columnTypes } from '../dialect'
 
-
 export async function up(db: Kysely<unknown>): Promise<void> {
   const col = columnTypes(db)
   await db.schema

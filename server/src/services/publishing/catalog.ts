@@ -1,4 +1,5 @@
 // The circles, topics and platform types that publishing refers to; the one place that knows their tables.
+import { sql } from 'kysely'
 import type { DB } from '../../db/schema'
 import type { CategoryKind } from '../community/tables'
 import '../lottery/tables'
@@ -34,19 +35,19 @@ export interface NewCircle {
 /** A new circle, managed and followed by its creator; null when its name is taken. */
 export async function insertCircle(db: DB, c: NewCircle, now: number): Promise<number | null> {
   return db.transaction().execute(async (trx) => {
-    // checked inside the transaction, so two creations of one name cannot both pass
-    const taken = await trx
-      .selectFrom('categories')
-      .select('id')
-      .where('kind', '=', 'circle')
-      .where('title', '=', c.title)
-      .executeTakeFirst()
-    if (taken) return null
+    // the unique index on circle names decides: of two creations of one name, the second inserts nothing
     const row = await trx
       .insertInto('categories')
       .values({ ...c, kind: 'circle', created_at: now })
+      .onConflict((oc) =>
+        oc
+          .column('title')
+          .where(sql<boolean>`kind = 'circle'`)
+          .doNothing(),
+      )
       .returning('id')
-      .executeTakeFirstOrThrow()
+      .executeTakeFirst()
+    if (!row) return null
     await trx
       .insertInto('circle_managers')
       .values({ circle_id: row.id, user_id: c.user_id, created_at: now })
