@@ -1,6 +1,8 @@
 // Runs every benchmark in turn; each prints its ratio against a baseline of the same run, then its figures.
 import { measureSizes } from './sizes'
 import { measureApiLoad } from './api-load'
+import { measureKillWrites } from './kill-writes'
+import { measureHostileUploads } from './hostile-uploads'
 
 console.log('# first-screen sizes')
 await measureSizes()
@@ -10,3 +12,7 @@ for (const extra of ['first-draw.ts', 'lighthouse.ts', 'home-tick.ts']) {
   console.log(`\n# ${extra}`)
   await import(new URL(extra, import.meta.url).href)
 }
+console.log('\n# kill -9 under writes')
+await measureKillWrites()
+console.log('\n# hostile uploads and memory')
+await measureHostileUploads()

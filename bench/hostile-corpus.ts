@@ -1,0 +1,119 @@
+// Hostile pictures made on the spot, none kept in the repository: costly decodes in few bytes, bombs,
+// truncated files and lying first bytes.
+import { crc32, createDeflate } from 'node:zlib'
+import sharp from 'sharp'
+import { flatLosslessWebp, manyFrames } from '../server/test/fixtures/hostile-pictures'
+
+export interface Hostile {
+  name: string
+  data: Buffer
+}
+
+/** A lossless WebP of a 64 × 64 noise tile repeated: a few kB that take seconds to decode and encode. */
+export async function tiledNoiseWebp(width: number, height: number): Promise<Buffer> {
+  const tile = await sharp({
+    create: {
+      width: 64,
+      height: 64,
+      channels: 3,
+      background: '#888',
+      noise: { type: 'gaussian', mean: 128, sigma: 80 },
+    },
+  })
+    .png()
+    .toBuffer()
+  return sharp(tile)
+    .extend({ right: width - 64, bottom: height - 64, extendWith: 'repeat' })
+    .webp({ lossless: true, effort: 0 })
+    .toBuffer()
+}
+
+/** Zeros compressed as one zlib stream, fed in slices so the whole never sits in memory. */
+function deflateZeros(bytes: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const z = createDeflate({ level: 9 })
+    const out: Buffer[] = []
+    z.on('data', (c: Buffer) => out.push(c))
+    z.on('end', () => resolve(Buffer.concat(out)))
+    z.on('error', reject)
+    const slice = Buffer.alloc(1 << 20)
+    let left = bytes
+    const feed = () => {
+      while (left > 0) {
+        const n = Math.min(left, slice.length)
+        left -= n
+        if (!z.write(n === slice.length ? slice : slice.subarray(0, n))) return void z.once('drain', feed)
+      }
+      z.end()
+    }
+    feed()
+  })
+}
+
+function pngChunk(type: string, body: Buffer): Buffer {
+  const len = Buffer.alloc(4)
+  len.writeUInt32BE(body.length)
+  const typed = Buffer.concat([Buffer.from(type, 'latin1'), body])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(typed))
+  return Buffer.concat([len, typed, crc])
+}
+
+/** A grey PNG stating `width` × `height` whose data inflates to `inflated` zeros (by default, exactly its rows). */
+async function pngBomb(width: number, height: number, inflated = (width + 1) * height): Promise<Buffer> {
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr.set([8, 0, 0, 0, 0], 8)
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', await deflateZeros(inflated)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+async function noisePhoto(format: 'jpeg' | 'png' | 'webp'): Promise<Buffer> {
+  const img = sharp({
+    create: {
+      width: 1200,
+      height: 900,
+      channels: 3,
+      background: '#888',
+      noise: { type: 'gaussian', mean: 128, sigma: 40 },
+    },
+  })
+  return format === 'jpeg'
+    ? img.jpeg().toBuffer()
+    : format === 'png'
+      ? img.png().toBuffer()
+      : img.webp().toBuffer()
+}
+
+const half = (b: Buffer) => b.subarray(0, Math.floor(b.length / 2))
+
+export async function hostileCorpus(): Promise<Hostile[]> {
+  const [jpeg, png, webp] = await Promise.all([noisePhoto('jpeg'), noisePhoto('png'), noisePhoto('webp')])
+  return [
+    { name: 'lossless WebP 6320×6320, one colour', data: await flatLosslessWebp(6320, 6320) },
+    { name: 'lossless WebP 6320×6320, tiled noise', data: await tiledNoiseWebp(6320, 6320) },
+    { name: 'animated GIF, 5000 frames', data: await manyFrames('gif', 5000) },
+    { name: 'animated WebP, 5000 frames', data: await manyFrames('webp', 5000) },
+    { name: 'PNG bomb 20000×20000 of zeros', data: await pngBomb(20_000, 20_000) },
+    { name: 'PNG 64×64 inflating to 256 MB', data: await pngBomb(64, 64, 256 << 20) },
+    { name: 'PNG 6000×6000 of zeros', data: await pngBomb(6000, 6000) },
+    { name: 'truncated JPEG (half)', data: half(jpeg) },
+    { name: 'truncated PNG (half)', data: half(png) },
+    { name: 'truncated WebP (half)', data: half(webp) },
+    { name: 'PNG body behind GIF magic', data: Buffer.concat([Buffer.from('GIF89a'), png.subarray(6)]) },
+    {
+      name: 'JPEG magic on text',
+      data: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('not a picture '.repeat(500))]),
+    },
+    { name: 'SVG', data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="9e9" height="9e9"/>') },
+    {
+      name: 'WebP RIFF with a wrong form type',
+      data: Buffer.concat([webp.subarray(0, 8), Buffer.from('AVI '), webp.subarray(12)]),
+    },
+  ]
+}

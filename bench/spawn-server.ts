@@ -1,0 +1,80 @@
+// One real server process on a data folder the caller owns, so it can be killed hard and started again on
+// the same files; the folder outlives the process. Output goes to server-<port>.log in the folder.
+import { spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import net from 'node:net'
+import path from 'node:path'
+
+export interface ServerProcess {
+  url: string
+  pid: number
+  child: ChildProcess
+  /** resolves once the process has gone, whatever ended it */
+  exited: Promise<void>
+  /** SIGTERM and wait: the server closes its database itself */
+  stop(): Promise<void>
+  /** SIGKILL: no handler runs, nothing is flushed by the server */
+  killHard(): Promise<void>
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const addr = s.address()
+      const port = typeof addr === 'object' && addr ? addr.port : 0
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+/** Env for a bench server: no request limits, cheap password hashes, codes answered, quiet logs. */
+export const BENCH_ENV: Record<string, string> = {
+  RATE_LIMITS: 'off',
+  SCRYPT_LOG_N: '10',
+  SMS_MODE: 'off',
+  SMS_RESEND_SECONDS: '0',
+  SMS_MOBILE_DAILY: '1000000',
+  SMS_ADDRESS_HOURLY: '1000000',
+  LOG_LEVEL: 'warn',
+}
+
+export async function spawnServer(dataDir: string, env: Record<string, string> = {}): Promise<ServerProcess> {
+  const port = await freePort()
+  const log = fs.createWriteStream(path.join(dataDir, `server-${port}.log`))
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: { ...process.env, ...BENCH_ENV, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  child.stdout?.pipe(log)
+  child.stderr?.pipe(log)
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+  const alive = () => child.exitCode === null && child.signalCode === null
+  const end = async (sig: NodeJS.Signals) => {
+    if (alive()) child.kill(sig)
+    await exited
+  }
+  const url = `http://127.0.0.1:${port}`
+  const until = Date.now() + 60_000
+  for (;;) {
+    try {
+      if ((await fetch(`${url}/api/index/GetConfig`)).ok) break
+    } catch {
+      // not up yet
+    }
+    if (!alive() || Date.now() > until) {
+      await end('SIGKILL')
+      throw new Error(`server did not start; see ${dataDir}/server-${port}.log`)
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  return {
+    url,
+    pid: child.pid ?? 0,
+    child,
+    exited,
+    stop: () => end('SIGTERM'),
+    killHard: () => end('SIGKILL'),
+  }
+}
