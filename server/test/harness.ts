@@ -27,6 +27,7 @@ export interface TestServer {
   app: FastifyInstance
   db: DB
   config: ServerConfig
+  place: TestPlace
   /** GET (query) or POST (JSON body) to a path; answers the parsed envelope */
   call<T = unknown>(
     pathname: string,
@@ -57,15 +58,32 @@ async function onPostgres(url: string, statement: string): Promise<void> {
   }
 }
 
-/** A database of its own for one server: a SQLite file in its folder, or a schema of its own. */
-async function freshDatabase(dataDir: string): Promise<{ db: DB; drop(): Promise<void> }> {
+/** Where a test server keeps its data: its folder, and on PostgreSQL its schema. */
+export interface TestPlace {
+  dataDir: string
+  schema?: string
+}
+
+function openPlace(place: TestPlace): DB {
   const url = process.env.TEST_DATABASE_URL
-  if (!url) return { db: openDatabase(path.join(dataDir, 'test.sqlite')), drop: async () => {} }
+  if (!url || !place.schema) return openDatabase(path.join(place.dataDir, 'test.sqlite'))
+  return openPostgres(url, `-c search_path=${place.schema}`)
+}
+
+/** A place of its own for one server: a folder with its SQLite file, or a folder and a schema of its own. */
+async function freshPlace(): Promise<{ place: TestPlace; drop(): Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lx-test-'))
+  const url = process.env.TEST_DATABASE_URL
+  const removeDir = async () => fs.rmSync(dataDir, { recursive: true, force: true })
+  if (!url) return { place: { dataDir }, drop: removeDir }
   const schema = `lx_test_${randomBytes(6).toString('hex')}`
   await onPostgres(url, `create schema ${schema}`)
   return {
-    db: openPostgres(url, `-c search_path=${schema}`),
-    drop: () => onPostgres(url, `drop schema ${schema} cascade`),
+    place: { dataDir, schema },
+    drop: async () => {
+      await onPostgres(url, `drop schema ${schema} cascade`)
+      await removeDir()
+    },
   }
 }
 
@@ -74,11 +92,13 @@ const limitsOff = { RATE_LIMITS: 'off' }
 
 export async function startServer(
   env: Record<string, string> = {},
-  opts: { seed?: boolean; now?: number; files?: FileStore } = {},
+  /** `place`: another test server's, to run a second server on its database and files (left to that one) */
+  opts: { seed?: boolean; now?: number; files?: FileStore; place?: TestPlace } = {},
 ): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lx-test-'))
+  const { place, drop } = opts.place ? { place: opts.place, drop: async () => {} } : await freshPlace()
+  const dataDir = place.dataDir
   const config = { ...readConfig({ SCRYPT_LOG_N: '10', LOG_LEVEL: 'silent', ...limitsOff, ...env }), dataDir }
-  const { db, drop } = await freshDatabase(dataDir)
+  const db = openPlace(place)
   await migrate(db)
   if (opts.seed !== false) await runSeeds(db, { dataDir, now: opts.now ?? Date.now() })
   const app = await buildApp({ config, db, files: opts.files, logger: false })
@@ -91,6 +111,7 @@ export async function startServer(
     app,
     db,
     config,
+    place,
     async call(pathname, o = {}) {
       const method = o.method ?? 'get'
       const headers: Record<string, string> = { ...(o.headers ?? {}) }
@@ -130,7 +151,6 @@ export async function startServer(
       await app.close()
       await db.destroy()
       await drop()
-      fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }

@@ -21,6 +21,7 @@ async function drawEngine(app: FastifyInstance): Promise<void> {
     engine.stop()
     // a draw under way finishes before the database goes
     await engine.idle()
+    await engine.watch.close()
   })
 }
 

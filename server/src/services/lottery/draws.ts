@@ -93,22 +93,22 @@ export interface DrawOptions {
 }
 
 /**
- * Draws the issue scheduled at `slot`, publishes the picks of the next issue and records the replay.
- * Drawing an issue twice keeps the first result.
+ * Draws the issue scheduled at `slot`, publishes the picks of the next issue and records the replay. Run it
+ * in a transaction: the draw row's unique issue is the claim, so when several processes draw one issue only
+ * the first stores numbers, picks and replay, and the others answer the stored draw (`drawn` false).
  */
 export async function performDraw(
   db: DB,
   lottery: LotteryRow,
   slot: number,
   o: DrawOptions,
-): Promise<DrawRow> {
+): Promise<{ row: DrawRow; drawn: boolean }> {
   const rng = o.rng ?? secureRng
   const s = scheduleOf(lottery)
   const qi = issueOf(s, slot)
   const year = Number(qi.slice(0, 4))
   const nums = o.numbers && isValidDraw(o.numbers) ? o.numbers : drawNumbers(rng)
-  await publishPicks(db, lottery.id, qi, o.now, rng)
-  await db
+  const claimed = await db
     .insertInto('lottery_draws')
     .values({
       type_id: lottery.id,
@@ -119,26 +119,32 @@ export async function performDraw(
       created_at: o.now,
     })
     .onConflict((oc) => oc.doNothing())
-    .execute()
-  await publishPicks(db, lottery.id, issueOf(s, nextSlotAfter(s, slot)), o.now, rng)
-  if (o.replay)
-    await db
-      .insertInto('lottery_videos')
-      .values({
-        type_id: lottery.id,
-        qi_number: qi,
-        title: `${lottery.title_sub}第${qi}期开奖回放`,
-        video: REPLAY_VIDEO,
-        image: REPLAY_THUMB,
-        created_at: o.now,
-      })
-      .execute()
-  return db
+    .returning('id')
+    .executeTakeFirst()
+  if (claimed) {
+    await publishPicks(db, lottery.id, qi, o.now, rng)
+    await publishPicks(db, lottery.id, issueOf(s, nextSlotAfter(s, slot)), o.now, rng)
+    if (o.replay)
+      await db
+        .insertInto('lottery_videos')
+        .values({
+          type_id: lottery.id,
+          qi_number: qi,
+          title: `${lottery.title_sub}第${qi}期开奖回放`,
+          video: REPLAY_VIDEO,
+          image: REPLAY_THUMB,
+          created_at: o.now,
+        })
+        .onConflict((oc) => oc.doNothing())
+        .execute()
+  }
+  const row = await db
     .selectFrom('lottery_draws')
     .selectAll()
     .where('type_id', '=', lottery.id)
     .where('qi_number', '=', qi)
     .executeTakeFirstOrThrow()
+  return { row, drawn: claimed !== undefined }
 }
 
 export async function latestDrawRow(db: DB, typeId: number): Promise<DrawRow | undefined> {

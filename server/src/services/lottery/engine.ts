@@ -1,8 +1,11 @@
 // The draw engine: keeps each lottery's latest draw in memory, draws every issue whose time has
 // passed, and answers the polled lists from memory. The clock and the random source are injectable.
+// Several processes may share one database: each issue is drawn by whichever claims it first, and the
+// others read the stored draw; a process reloads whenever the draw mark says another one drew.
 import type { DB } from '../../db/schema'
 import type { DrawRecord, LiveAnswer, LotteryType, NextOpenInfo, Replay } from '../../../../contract/lottery'
 import { secureRng, type Rng } from './balls'
+import { DrawWatch } from './draw-watch'
 import {
   LIVE_STREAM,
   drawRecordOf,
@@ -52,12 +55,17 @@ export interface EngineOptions {
   clock?: () => number
   rng?: Rng
   log?: (err: unknown) => void
+  /** how draws stored by other processes are noticed */
+  watch?: DrawWatch
 }
 
 export class LotteryEngine {
   clock: () => number
   rng: Rng
   private readonly log: (err: unknown) => void
+  readonly watch: DrawWatch
+  /** the draw mark the in-memory state was loaded at, or moved to by this process's own draws */
+  private seenMark = -1
   private states: LotteryState[] = []
   private loading: Promise<void> | null = null
   private syncing: Promise<void> | null = null
@@ -74,10 +82,13 @@ export class LotteryEngine {
     this.clock = o.clock ?? Date.now
     this.rng = o.rng ?? secureRng
     this.log = o.log ?? (() => {})
+    this.watch = o.watch ?? new DrawWatch(db)
   }
 
   /** Reads the lotteries and their latest draws from the database again. */
   async reload(): Promise<void> {
+    // read before the draws: one stored in between moves the mark past this and brings another reload
+    const mark = await this.watch.read()
     const now = this.clock()
     const rows = await lotteries(this.db)
     const states: LotteryState[] = []
@@ -97,6 +108,7 @@ export class LotteryEngine {
       })
     }
     this.states = states
+    this.seenMark = mark
     this.version++
   }
 
@@ -108,14 +120,20 @@ export class LotteryEngine {
     return this.loading
   }
 
-  /** Draws every issue whose time has passed; one run at a time. */
+  /** Takes in draws stored by other processes and draws every issue whose time has passed; one run at a time. */
   async sync(): Promise<void> {
     await this.ensureLoaded()
-    if (!this.states.some((s) => s.due <= this.clock())) return
-    this.syncing ??= this.drawDue().finally(() => {
+    const moved = (await this.watch.mark()) > this.seenMark
+    if (!moved && !this.states.some((s) => s.due <= this.clock())) return
+    this.syncing ??= this.catchUp().finally(() => {
       this.syncing = null
     })
     return this.syncing
+  }
+
+  private async catchUp(): Promise<void> {
+    if ((await this.watch.mark()) > this.seenMark) await this.reload()
+    await this.drawDue()
   }
 
   private async drawDue(): Promise<void> {
@@ -123,9 +141,12 @@ export class LotteryEngine {
       while (s.due <= this.clock()) {
         const slot = s.due
         const replay = s.lottery.on_live_page === 1
-        const row = await this.db
-          .transaction()
-          .execute((trx) => performDraw(trx, s.lottery, slot, { rng: this.rng, now: this.clock(), replay }))
+        const { row, mark } = await this.db.transaction().execute(async (trx) => {
+          const r = await performDraw(trx, s.lottery, slot, { rng: this.rng, now: this.clock(), replay })
+          return { row: r.row, mark: r.drawn ? await this.watch.announce(trx) : null }
+        })
+        // the mark moved by this draw alone needs no reload; one moved by others too does
+        if (mark === this.seenMark + 1) this.seenMark = mark
         s.latest = drawRecordOf(row, s.lottery)
         s.latestAt = row.open_at
         s.due = nextSlotAfter(s.schedule, slot)
@@ -224,6 +245,7 @@ export class LotteryEngine {
   /** Draws by itself when an issue's time comes, without waiting for a request. */
   start(): void {
     this.stopped = false
+    this.watch.start()
     this.sync()
       .catch((err: unknown) => this.log(err))
       .finally(() => this.arm())

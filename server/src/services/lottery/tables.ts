@@ -80,6 +80,12 @@ export interface LinksTable {
   sort: number
 }
 
+/** A counter per subject that moves with every change other processes must learn of (migration 010). */
+export interface ChangeMarksTable {
+  name: string
+  version: number
+}
+
 declare module '../../db/schema' {
   interface Database {
     lottery_types: LotteryTypesTable
@@ -89,5 +95,6 @@ declare module '../../db/schema' {
     tuku: TukuTable
     link_types: LinkTypesTable
     links: LinksTable
+    change_marks: ChangeMarksTable
   }
 }
