@@ -1,10 +1,11 @@
 // Several server processes on one database: each due issue is drawn by one of them, with one replay and one
 // move of the draw mark, and every process answers the stored numbers, also a process that drew nothing
 // and whose clock stands still (it learns of the draws from the database alone).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { DrawRecord, LiveAnswer, LotteryType } from '../../contract/lottery'
 import { DAY_MS } from '../src/services/lottery/schedule'
-import { startServer, type TestServer } from './harness'
+import { postgresBell } from '../src/services/lottery/postgres-bell'
+import { startServer, testDialect, type TestServer } from './harness'
 import { startServerProcess, type ServerProcess } from './server-processes'
 
 const send = (
@@ -106,4 +107,29 @@ describe('several server processes on one database', () => {
     // and it drew nothing itself: its clock never reached a due issue
     expect(await drawsOf(a.url)).toEqual(drawn)
   })
+  it.runIf(testDialect === 'postgres')(
+    'on PostgreSQL the bell rings on commit, not on a rollback',
+    async () => {
+      const bell = postgresBell(a.db)
+      if (!bell) throw new Error('no bell on PostgreSQL')
+      let heard = 0
+      const stop = await bell.listen(() => heard++)
+      try {
+        // once on listening, for whatever was drawn before
+        expect(heard).toBe(1)
+        await expect(
+          a.db.transaction().execute(async (trx) => {
+            await bell.ring(trx)
+            throw new Error('rolled back')
+          }),
+        ).rejects.toThrow('rolled back')
+        await a.db.transaction().execute((trx) => bell.ring(trx))
+        await vi.waitFor(() => expect(heard).toBeGreaterThan(1))
+        // notices arrive in commit order: the rolled-back one would have come first
+        expect(heard).toBe(2)
+      } finally {
+        await stop()
+      }
+    },
+  )
 })

@@ -81,8 +81,18 @@ class OwnSchemaPostgresDialect extends PostgresDialect {
   }
 }
 
+const pools = new WeakMap<DB, pg.Pool>()
+
 /** A PostgreSQL database; `options` reach the server as startup settings (a search_path, say). */
 export function openPostgres(url: string, options?: string): DB {
   const pool = new pg.Pool({ connectionString: url, ...(options ? { options } : {}) })
-  return new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool }) })
+  const db = new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool }) })
+  pools.set(db, pool)
+  return db
+}
+
+/** The connection settings of a database opened here, for a client of its own (LISTEN); undefined on SQLite. */
+export function connectionOf(db: DB): pg.ClientConfig | undefined {
+  const pool = pools.get(db)
+  return pool ? { ...pool.options } : undefined
 }
