@@ -2,30 +2,11 @@
 // truncated files and lying first bytes.
 import { crc32, createDeflate } from 'node:zlib'
 import sharp from 'sharp'
-import { flatLosslessWebp, manyFrames } from '../server/test/fixtures/hostile-pictures'
+import { flatLosslessWebp, manyFrames, tiledNoiseWebp } from '../server/test/fixtures/hostile-pictures'
 
 export interface Hostile {
   name: string
   data: Buffer
-}
-
-/** A lossless WebP of a 64 × 64 noise tile repeated: a few kB that take seconds to decode and encode. */
-export async function tiledNoiseWebp(width: number, height: number): Promise<Buffer> {
-  const tile = await sharp({
-    create: {
-      width: 64,
-      height: 64,
-      channels: 3,
-      background: '#888',
-      noise: { type: 'gaussian', mean: 128, sigma: 80 },
-    },
-  })
-    .png()
-    .toBuffer()
-  return sharp(tile)
-    .extend({ right: width - 64, bottom: height - 64, extendWith: 'repeat' })
-    .webp({ lossless: true, effort: 0 })
-    .toBuffer()
 }
 
 /** Zeros compressed as one zlib stream, fed in slices so the whole never sits in memory. */
