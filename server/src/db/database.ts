@@ -7,6 +7,7 @@ import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider
 import { currentSchema, keepIdsAhead } from './dialect'
 import { openPostgres } from './postgres'
 import type { Database, DB } from './schema'
+import { reusingStatements } from './statement-cache'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
@@ -15,7 +16,7 @@ export function openDatabase(file: string): DB {
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) })
 }
 
 /** PostgreSQL when `DATABASE_URL` is set, otherwise the SQLite file in the data folder. */

@@ -1,5 +1,5 @@
 // Comment threads: top-level comments with one level of replies, likes, pin and delete.
-import type { Selectable } from 'kysely'
+import { sql, type Selectable } from 'kysely'
 import type { Paged } from '../../../../contract/envelope'
 import {
   COMMUNITY_PAGE_SIZE,
@@ -21,51 +21,57 @@ type CommentRow = Selectable<CommentsTable>
 export const COMMENT_MAX = 500
 export const TO_NAME_MAX = 40
 
-async function shapeComments(
-  db: DB,
-  rows: CommentRow[],
-  authorId: number,
-  viewerId: number | null,
-): Promise<Comment[]> {
-  if (rows.length === 0) return []
-  const ids = rows.map((r) => r.id)
-  const userIds = [...new Set(rows.map((r) => r.user_id))]
-  const [users, likes, mine] = await Promise.all([
-    db.selectFrom('users').select(['id', 'nickname', 'avatar']).where('id', 'in', userIds).execute(),
-    db
-      .selectFrom('comment_likes')
-      .select(['comment_id', (eb) => eb.fn.countAll<number>().as('n')])
-      .where('comment_id', 'in', ids)
-      .groupBy('comment_id')
-      .execute(),
-    viewerId === null
-      ? Promise.resolve([])
-      : db
-          .selectFrom('comment_likes')
-          .select('comment_id')
-          .where('user_id', '=', viewerId)
-          .where('comment_id', 'in', ids)
-          .execute(),
-  ])
-  const userOf = new Map(users.map((u) => [u.id, u]))
-  const likesOf = new Map(likes.map((l) => [l.comment_id, Number(l.n)]))
-  const liked = new Set(mine.map((m) => m.comment_id))
-  return rows.map((r) => ({
+interface CommentFacts {
+  nickname: string | null
+  avatar: string | null
+  like_num: unknown
+  is_like: unknown
+}
+
+/** Comments read with their writer, like count and the viewer's like as columns of the same statement. */
+function commentsWithFacts(db: DB, viewerId: number | null) {
+  return db
+    .selectFrom('comments')
+    .selectAll('comments')
+    .select((eb) => {
+      const likes = eb.selectFrom('comment_likes').whereRef('comment_likes.comment_id', '=', 'comments.id')
+      return [
+        eb
+          .selectFrom('users')
+          .select('users.nickname')
+          .whereRef('users.id', '=', 'comments.user_id')
+          .as('nickname'),
+        eb
+          .selectFrom('users')
+          .select('users.avatar')
+          .whereRef('users.id', '=', 'comments.user_id')
+          .as('avatar'),
+        likes.select((e) => e.fn.countAll<number>().as('n')).as('like_num'),
+        (viewerId === null
+          ? sql<number>`0`
+          : sql<number>`case when ${eb.exists(likes.select('comment_likes.comment_id').where('comment_likes.user_id', '=', viewerId))} then 1 else 0 end`
+        ).as('is_like'),
+      ]
+    })
+}
+
+function shapeComment(r: CommentRow & CommentFacts, authorId: number, viewerId: number | null): Comment {
+  return {
     id: r.id,
     pid: r.pid ?? 0,
     user_id: r.user_id,
-    nickname: userOf.get(r.user_id)?.nickname ?? '',
-    avatar: userOf.get(r.user_id)?.avatar ?? '',
+    nickname: r.nickname ?? '',
+    avatar: r.avatar ?? '',
     create_time: showTime(r.created_at),
     content: r.content,
     images: pictureList(r.images),
-    like_num: likesOf.get(r.id) ?? 0,
-    is_like: liked.has(r.id) ? 1 : 0,
+    like_num: Number(r.like_num) || 0,
+    is_like: r.is_like === true || Number(r.is_like) === 1 ? 1 : 0,
     is_ding: r.is_ding,
     fa_user_id: authorId,
     ziji_id: viewerId ?? 0,
     to_name: r.to_name,
-  }))
+  }
 }
 
 async function postAuthor(db: DB, postId: number): Promise<number> {
@@ -83,53 +89,52 @@ export async function listComments(
 ): Promise<Paged<Comment>> {
   const postId = idOf(postParam)
   if (postId === null) throw new AppError('帖子不存在或已删除')
-  const authorId = await postAuthor(db, postId)
   const page = pageOf(pageParam)
-  const [tops, count] = await Promise.all([
-    db
-      .selectFrom('comments')
-      .selectAll()
-      .where('post_id', '=', postId)
-      .where('pid', 'is', null)
-      .orderBy('is_ding', 'desc')
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(COMMUNITY_PAGE_SIZE)
-      .offset((page - 1) * COMMUNITY_PAGE_SIZE)
-      .execute(),
-    db
-      .selectFrom('comments')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('post_id', '=', postId)
-      .where('pid', 'is', null)
-      .executeTakeFirstOrThrow(),
-  ])
-  const replies = tops.length
-    ? await db
+  // the post's author and the count of its top-level comments in one look-up
+  const post = await db
+    .selectFrom('posts')
+    .select((eb) => [
+      'posts.user_id',
+      eb
         .selectFrom('comments')
-        .selectAll()
-        .where(
-          'pid',
-          'in',
-          tops.map((t) => t.id),
-        )
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .execute()
-    : []
-  const [shapedTops, shapedReplies] = await Promise.all([
-    shapeComments(db, tops, authorId, viewerId),
-    shapeComments(db, replies, authorId, viewerId),
-  ])
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('comments.post_id', '=', 'posts.id')
+        .where('comments.pid', 'is', null)
+        .as('n'),
+    ])
+    .where('posts.id', '=', postId)
+    .executeTakeFirst()
+  if (!post) throw new AppError('帖子不存在或已删除')
+  const authorId = post.user_id
+  // the page of top-level comments and all their replies, read together
+  const pageIds = db
+    .selectFrom('comments')
+    .select('comments.id')
+    .where('comments.post_id', '=', postId)
+    .where('comments.pid', 'is', null)
+    .orderBy('comments.is_ding', 'desc')
+    .orderBy('comments.created_at', 'desc')
+    .orderBy('comments.id', 'desc')
+    .limit(sql.lit(COMMUNITY_PAGE_SIZE))
+    .offset(sql.lit((page - 1) * COMMUNITY_PAGE_SIZE))
+  // replies share their comment's post, so the ids alone pick them: read through the id and pid indexes
+  const rows = await commentsWithFacts(db, viewerId)
+    .where((eb) => eb.or([eb('comments.id', 'in', pageIds), eb('comments.pid', 'in', pageIds)]))
+    .execute()
+  const tops = rows
+    .filter((r) => r.pid === null)
+    .sort((a, b) => b.is_ding - a.is_ding || b.created_at - a.created_at || b.id - a.id)
   const childOf = new Map<number, Comment[]>()
-  for (const r of shapedReplies) {
+  for (const r of rows
+    .filter((r) => r.pid !== null)
+    .sort((a, b) => b.created_at - a.created_at || b.id - a.id)) {
     const list = childOf.get(Number(r.pid)) ?? []
-    list.push(r)
+    list.push(shapeComment(r, authorId, viewerId))
     childOf.set(Number(r.pid), list)
   }
-  const total = Number(count.n)
+  const total = Number(post.n) || 0
   return {
-    data: shapedTops.map((t) => ({ ...t, child: childOf.get(Number(t.id)) ?? [] })),
+    data: tops.map((t) => ({ ...shapeComment(t, authorId, viewerId), child: childOf.get(t.id) ?? [] })),
     total,
     current_page: page,
     last_page: Math.max(1, Math.ceil(total / COMMUNITY_PAGE_SIZE)),
@@ -176,7 +181,11 @@ export async function addComment(
     })
     .returningAll()
     .executeTakeFirstOrThrow()
-  const [shaped] = await shapeComments(db, [row], authorId, userId)
+  const shaped = shapeComment(
+    await commentsWithFacts(db, userId).where('comments.id', '=', row.id).executeTakeFirstOrThrow(),
+    authorId,
+    userId,
+  )
   return answer({ data: [pid === null ? { ...shaped, child: [] } : shaped] }, '评论成功')
 }
 

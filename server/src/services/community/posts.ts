@@ -1,5 +1,5 @@
 // Posts: the list query with its filters, the detail with its picture series, the post menu, likes.
-import { sql, type Selectable } from 'kysely'
+import { sql } from 'kysely'
 import type { Paged } from '../../../../contract/envelope'
 import {
   COMMUNITY_PAGE_SIZE,
@@ -12,32 +12,25 @@ import {
 } from '../../../../contract/community'
 import type { DB } from '../../db/schema'
 import { AppError, answer, type Answer } from '../../http'
-import { idOf, pageOf, pictureList, showTime, textToHtml } from './format'
+import { idOf, pageOf } from './format'
 import { contains, searchWord } from '../finding/words'
 import { isManager, socialCounts } from './people'
-import type { PostsTable } from './tables'
+import { POST_COLUMNS, postFacts, shapeFactRows, shapePostRows, type PostRow } from './post-shape'
 
-export type PostRow = Selectable<PostsTable>
-
-const LATEST_VISITORS = 5
+export type { PostRow }
 
 function numOf(v: unknown): number {
   const n = Number(v)
   return Number.isFinite(n) ? n : 0
 }
 
-async function countBy(
-  db: DB,
-  table: 'post_likes' | 'comments',
-  ids: number[],
-): Promise<Map<number, number>> {
-  const rows = await db
-    .selectFrom(table)
-    .select(['post_id', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('post_id', 'in', ids)
-    .groupBy('post_id')
-    .execute()
-  return new Map(rows.map((r) => [r.post_id, numOf(r.n)]))
+async function likeCount(db: DB, id: number): Promise<number> {
+  const row = await db
+    .selectFrom('post_likes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('post_id', '=', id)
+    .executeTakeFirstOrThrow()
+  return numOf(row.n)
 }
 
 /** Post rows shaped for the wire, with every field that describes the viewing user. */
@@ -47,108 +40,15 @@ export async function shapePosts(
   viewerId: number | null,
   opts: { detail?: boolean } = {},
 ): Promise<Post[]> {
-  if (rows.length === 0) return []
-  const ids = rows.map((r) => r.id)
-  const authorIds = [...new Set(rows.map((r) => r.user_id))]
-  const cateIds = [...new Set(rows.map((r) => r.cate_id).filter((c): c is number => c !== null))]
-
-  const [authors, labels, likes, comments, visitors, circles] = await Promise.all([
-    db.selectFrom('users').select(['id', 'nickname', 'avatar']).where('id', 'in', authorIds).execute(),
-    db
-      .selectFrom('post_tags')
-      .innerJoin('categories as t', 't.id', 'post_tags.tag_id')
-      .select(['post_tags.post_id', 't.id', 't.title'])
-      .where('post_tags.post_id', 'in', ids)
-      .orderBy('t.sort')
-      .orderBy('t.id')
-      .execute(),
-    countBy(db, 'post_likes', ids),
-    countBy(db, 'comments', ids),
-    sql<{ post_id: number; avatar: string }>`
-      select post_id, avatar from (
-        select v.post_id, u.avatar,
-          row_number() over (partition by v.post_id order by v.viewed_at desc) as rn
-        from post_views v join users u on u.id = v.user_id
-        where v.post_id in (${sql.join(ids)})
-      ) as latest where rn <= ${LATEST_VISITORS} order by post_id, rn`.execute(db),
-    cateIds.length
-      ? db.selectFrom('categories').select(['id', 'title']).where('id', 'in', cateIds).execute()
-      : Promise.resolve([]),
-  ])
-
-  let liked = new Set<number>()
-  let followed = new Set<number>()
-  let managed = new Set<number>()
-  if (viewerId !== null) {
-    const [l, f, m] = await Promise.all([
-      db
-        .selectFrom('post_likes')
-        .select('post_id')
-        .where('user_id', '=', viewerId)
-        .where('post_id', 'in', ids)
-        .execute(),
-      db
-        .selectFrom('user_follows')
-        .select('target_id')
-        .where('user_id', '=', viewerId)
-        .where('target_id', 'in', authorIds)
-        .execute(),
-      db.selectFrom('circle_managers').select('circle_id').where('user_id', '=', viewerId).execute(),
-    ])
-    liked = new Set(l.map((r) => r.post_id))
-    followed = new Set(f.map((r) => r.target_id))
-    managed = new Set(m.map((r) => r.circle_id))
-  }
-
-  const authorOf = new Map(authors.map((a) => [a.id, a]))
-  const circleOf = new Map(circles.map((c) => [c.id, c.title]))
-  const labelsOf = new Map<number, { id: number; title: string }[]>()
-  for (const l of labels) {
-    const list = labelsOf.get(l.post_id) ?? []
-    list.push({ id: l.id, title: l.title })
-    labelsOf.set(l.post_id, list)
-  }
-  const visitorsOf = new Map<number, string[]>()
-  for (const v of visitors.rows) {
-    const list = visitorsOf.get(v.post_id) ?? []
-    list.push(v.avatar)
-    visitorsOf.set(v.post_id, list)
-  }
+  const posts = await shapePostRows(db, rows, viewerId, opts)
+  if (!opts.detail) return posts
   const stats = new Map<number, Awaited<ReturnType<typeof socialCounts>>>()
-  if (opts.detail) for (const a of authorIds) stats.set(a, await socialCounts(db, a, viewerId))
-
-  return rows.map((r) => {
-    const author = authorOf.get(r.user_id)
-    const post: Post = {
-      id: r.id,
-      user_id: r.user_id,
-      userName: author?.nickname ?? '',
-      userAvatar: author?.avatar ?? '',
-      date: showTime(r.created_at),
-      title: r.title,
-      content: opts.detail ? (r.content_html ?? textToHtml(r.content)) : r.content,
-      label: labelsOf.get(r.id) ?? [],
-      mainImage: pictureList(r.images),
-      collectionCount: r.views,
-      commentCount: comments.get(r.id) ?? 0,
-      likeCount: likes.get(r.id) ?? 0,
-      viewUser: { latestUserAvatar: visitorsOf.get(r.id) ?? [] },
-      is_ding: r.is_ding,
-      is_tuijian: r.is_tuijian,
-      manage: r.cate_id !== null && managed.has(r.cate_id) ? 1 : 0,
-      ziji: viewerId !== null && viewerId === r.user_id ? 1 : 0,
-      is_follow: followed.has(r.user_id) ? 1 : 0,
-      is_like: liked.has(r.id) ? 1 : 0,
-      year: r.year ?? '',
-      qi_number: r.qi_number ?? '',
-      cate_id: r.cate_id ?? 0,
-      cate_title: r.cate_id !== null ? (circleOf.get(r.cate_id) ?? '') : '',
-      type_id: r.type_id ?? 0,
-    }
-    const s = stats.get(r.user_id)
+  for (const a of new Set(rows.map((r) => r.user_id))) stats.set(a, await socialCounts(db, a, viewerId))
+  for (const post of posts) {
+    const s = stats.get(post.user_id)
     if (s) Object.assign(post, { guanzhu: s.guanzhu, fansi: s.fansi, zhan: s.zhan })
-    return post
-  })
+  }
+  return posts
 }
 
 const start = (db: DB) => db.selectFrom('posts')
@@ -197,7 +97,9 @@ export async function listPosts(db: DB, p: GoodsListParams, viewerId: number | n
   const page = pageOf(p.page)
   const size = COMMUNITY_PAGE_SIZE
   const order = Number(p.order_type)
-  let q = filtered(db, p).selectAll('posts')
+  let q = filtered(db, p)
+    .select(POST_COLUMNS)
+    .select((eb) => postFacts(eb, viewerId))
   if (order === 3)
     q = q
       .orderBy(sql`(select count(*) from post_likes pl where pl.post_id = posts.id)`, 'desc')
@@ -209,19 +111,22 @@ export async function listPosts(db: DB, p: GoodsListParams, viewerId: number | n
       .orderBy('posts.is_tuijian', 'desc')
       .orderBy('posts.created_at', 'desc')
   else q = q.orderBy('posts.is_ding', 'desc').orderBy('posts.created_at', 'desc')
-  const [rows, count] = await Promise.all([
-    q
-      .orderBy('posts.id', 'desc')
-      .limit(size)
-      .offset((page - 1) * size)
-      .execute(),
-    filtered(db, p)
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow(),
-  ])
-  const total = numOf(count.n)
+  const offset = (page - 1) * size
+  // the page bounds go into the text: SQLite plans a bound offset as if it could be anything
+  const rows = await q.orderBy('posts.id', 'desc').limit(sql.lit(size)).offset(sql.lit(offset)).execute()
+  // a short page that is not past the end tells the total by itself
+  const total =
+    rows.length < size && (rows.length > 0 || offset === 0)
+      ? offset + rows.length
+      : numOf(
+          (
+            await filtered(db, p)
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .executeTakeFirstOrThrow()
+          ).n,
+        )
   return {
-    data: await shapePosts(db, rows, viewerId),
+    data: await shapeFactRows(db, rows, viewerId),
     total,
     current_page: page,
     last_page: Math.max(1, Math.ceil(total / size)),
@@ -334,8 +239,8 @@ export async function likePost(
       .values({ post_id: row.id, user_id: userId, created_at: now })
       .onConflict((oc) => oc.doNothing())
       .execute()
-  const likeCount = (await countBy(db, 'post_likes', [row.id])).get(row.id) ?? 0
-  return answer({ is_like: liked ? 1 : 0, likeCount }, liked ? MSG_LIKED : MSG_UNLIKED)
+  const likes = await likeCount(db, row.id)
+  return answer({ is_like: liked ? 1 : 0, likeCount: likes }, liked ? MSG_LIKED : MSG_UNLIKED)
 }
 
 /** The post carrying a picture of the picture feed. */
