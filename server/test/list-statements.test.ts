@@ -73,7 +73,10 @@ async function thread(postId: number, tops: number): Promise<void> {
         .insertInto('comments')
         .values({ post_id: postId, pid: top.id, user_id: user.id, content: `回复${k}`, created_at: i })
         .execute()
-    await s.db.insertInto('comment_likes').values({ comment_id: top.id, user_id: user.id, created_at: i }).execute()
+    await s.db
+      .insertInto('comment_likes')
+      .values({ comment_id: top.id, user_id: user.id, created_at: i })
+      .execute()
   }
 }
 
