@@ -10,6 +10,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 export interface ServerConfig {
   port: number
   host: string
+  /** server processes on the one port and database (WORKERS); 1 serves from the starting process itself */
+  workers: number
   dataDir: string
   /** PostgreSQL instead of the SQLite file in `dataDir` (DATABASE_URL, postgres://…) */
   databaseUrl: string | null
@@ -45,6 +47,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '127.0.0.1',
+    workers: Math.max(1, count(env.WORKERS, 1)),
     dataDir: path.resolve(env.DATA_DIR ?? path.join(root, 'data')),
     databaseUrl: env.DATABASE_URL?.trim() || null,
     appDir: path.resolve(env.APP_DIR ?? path.join(root, 'app/dist')),
