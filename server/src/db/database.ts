@@ -4,8 +4,8 @@ import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import SQLite from 'better-sqlite3'
 import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely'
-import { currentSchema, keepIdsAhead } from './dialect'
-import { openPostgres } from './postgres'
+import { currentSchema, isPostgres, lockKey } from './dialect'
+import { keepIdsAhead, openPostgres } from './postgres'
 import type { Database, DB } from './schema'
 import { reusingStatements } from './statement-cache'
 
@@ -54,7 +54,7 @@ export async function migrate(db: DB): Promise<void> {
   }).migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
-  await keepIdsAhead(db)
+  if (isPostgres(db)) await keepIdsAhead(db)
 }
 
 export interface SeedContext {
@@ -73,6 +73,10 @@ export async function runSeeds(db: DB, ctx: SeedContext): Promise<void> {
     const done = await db.selectFrom('seeds').select('name').where('name', '=', name).executeTakeFirst()
     if (done) continue
     await db.transaction().execute(async (trx) => {
+      // servers starting together on one PostgreSQL database: one seeds, the others find it done
+      await lockKey(trx, `seed:${name}`)
+      const seeded = await trx.selectFrom('seeds').select('name').where('name', '=', name).executeTakeFirst()
+      if (seeded) return
       await mod.seed(trx, ctx)
       await trx.insertInto('seeds').values({ name, done_at: Date.now() }).execute()
     })

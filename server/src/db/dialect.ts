@@ -69,41 +69,6 @@ export async function currentSchema(db: AnyDB): Promise<string | undefined> {
 }
 
 /**
- * A row inserted with its id given (the seeds do this) must move PostgreSQL's id sequence past it, as SQLite's
- * numbering does by itself; otherwise the next generated id collides. Every table with a generated id gets a
- * trigger for that, and the sequences are brought up to the ids already there.
- */
-export async function keepIdsAhead(db: AnyDB): Promise<void> {
-  if (!isPostgres(db)) return
-  await db.transaction().execute(async (trx) => {
-    // several servers starting together must not replace the function at the same moment
-    await lockKey(trx, 'keep-ids-ahead')
-    await sql`create or replace function keep_ids_ahead() returns trigger language plpgsql as $$
-      declare
-        seq regclass := pg_get_serial_sequence(quote_ident(tg_table_schema) || '.' || quote_ident(tg_table_name), 'id');
-        top bigint;
-      begin
-        select max(id) into top from new_rows;
-        -- generated ids never pass the sequence; only given ones do
-        if top > coalesce(pg_sequence_last_value(seq), 0) then
-          perform setval(seq, top);
-        end if;
-        return null;
-      end $$`.execute(trx)
-    const { rows } = await sql<{ t: string }>`select table_name as t from information_schema.columns
-      where table_schema = current_schema() and is_identity = 'YES' and column_name = 'id'`.execute(trx)
-    for (const { t } of rows) {
-      await sql`create or replace trigger ${sql.id(`${t}_ids_ahead`)} after insert on ${sql.table(t)}
-        referencing new table as new_rows for each statement execute function keep_ids_ahead()`.execute(trx)
-      // only forwards: another server may be numbering rows of this table right now
-      await sql`select setval(s.seq, s.top) from (select pg_get_serial_sequence(${`"${t}"`}, 'id')::regclass as seq,
-        (select max(id) from ${sql.table(t)}) as top) s
-        where s.top > coalesce(pg_sequence_last_value(s.seq), 0)`.execute(trx)
-    }
-  })
-}
-
-/**
  * Holds a lock on `key` until the transaction ends, so check-then-write steps on one key run one at a time.
  * SQLite needs none: a transaction there holds the only connection.
  */

@@ -9,6 +9,7 @@ import {
   type TableMetadata,
 } from 'kysely'
 import pg from 'pg'
+import { lockKey } from './dialect'
 import type { Database, DB } from './schema'
 
 // counts (int8), sums (numeric) and millisecond times (bigint) come back as numbers, as on SQLite;
@@ -95,4 +96,51 @@ export function openPostgres(url: string, options?: string): DB {
 export function connectionOf(db: DB): pg.ClientConfig | undefined {
   const pool = pools.get(db)
   return pool ? { ...pool.options } : undefined
+}
+
+// plpgsql body of the trigger function below; compared with the stored one to replace it only when it changed
+const KEEP_IDS_AHEAD = `
+  declare
+    seq regclass := pg_get_serial_sequence(quote_ident(tg_table_schema) || '.' || quote_ident(tg_table_name), 'id');
+    top bigint;
+  begin
+    select max(id) into top from new_rows;
+    -- generated ids never pass the sequence; only given ones do
+    if top > coalesce(pg_sequence_last_value(seq), 0) then
+      perform setval(seq, top);
+    end if;
+    return null;
+  end`
+
+/**
+ * A row inserted with its id given (the seeds do this) must move the id sequence past it, as SQLite's numbering
+ * does by itself; otherwise the next generated id collides. Every table with a generated id gets a trigger for
+ * that, and the sequences are brought up to the ids already there. Only what is missing is created: DDL on a
+ * table waits for, and can deadlock with, another server seeding it.
+ */
+export async function keepIdsAhead(db: DB): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    // servers starting together take turns
+    await lockKey(trx, 'keep-ids-ahead')
+    const fn = await sql<{ src: string }>`select prosrc as src from pg_catalog.pg_proc
+      where proname = 'keep_ids_ahead' and pronamespace = current_schema()::regnamespace`.execute(trx)
+    if (fn.rows[0]?.src !== KEEP_IDS_AHEAD)
+      await sql`create or replace function keep_ids_ahead() returns trigger language plpgsql
+        as ${sql.lit(KEEP_IDS_AHEAD)}`.execute(trx)
+    const { rows } = await sql<{ t: string; has: boolean }>`select c.relname as t,
+        exists (select 1 from pg_catalog.pg_trigger g where g.tgrelid = c.oid and g.tgname = c.relname || '_ids_ahead') as has
+      from pg_catalog.pg_attribute a join pg_catalog.pg_class c on c.oid = a.attrelid
+      where c.relnamespace = current_schema()::regnamespace and a.attname = 'id' and a.attidentity <> ''`.execute(
+      trx,
+    )
+    for (const { t, has } of rows) {
+      if (!has)
+        await sql`create trigger ${sql.id(`${t}_ids_ahead`)} after insert on ${sql.table(t)}
+          referencing new table as new_rows for each statement execute function keep_ids_ahead()`.execute(trx)
+      // only forwards: another server may be numbering rows of this table right now
+      await sql`select setval(s.seq, s.top) from (select pg_get_serial_sequence(${`"${t}"`}, 'id')::regclass as seq,
+        (select max(id) from ${sql.table(t)}) as top) s
+        where s.top > coalesce(pg_sequence_last_value(s.seq), 0)`.execute(trx)
+    }
+  })
 }

@@ -619,7 +619,7 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
         .values({ post_id: postId, user_id: u, viewed_at: created + Math.floor(rand() * span) })
         .execute()
   }
-  const commentIds = (await db.selectFrom('comments').select('id').execute()).map((c) => c.id)
+  const commentIds = (await db.selectFrom('comments').select('id').orderBy('id').execute()).map((c) => c.id)
   for (const id of commentIds)
     for (const u of sample(people, Math.floor(rand() * 5)))
       await db

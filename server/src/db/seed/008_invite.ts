@@ -45,7 +45,13 @@ export async function seed(db: DB, ctx: SeedContext): Promise<void> {
   }
 
   // the first demo users like a few of the newest posts and follow two circles each
-  const posts = await db.selectFrom('posts').select('id').orderBy('created_at', 'desc').limit(6).execute()
+  const posts = await db
+    .selectFrom('posts')
+    .select('id')
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(6)
+    .execute()
   const circles = await db
     .selectFrom('categories')
     .select('id')
