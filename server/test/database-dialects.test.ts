@@ -1,0 +1,195 @@
+// What SQLite and PostgreSQL do differently, pinned down: these run on whichever database the harness uses
+// (npm test runs them once on each).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
+import type { LoginAnswer, SendSmsAnswer } from '../../contract/account'
+import { MSG_JOINED, MSG_LEFT } from '../../contract/publishing'
+import { hashPassword } from '../src/services/accounts/passwords'
+import { startServer, testDialect, type Actor, type TestServer } from './harness'
+
+let s: TestServer
+let nextMobile = 13500000000
+
+async function newUser(values: { password?: string } = {}): Promise<Actor & { mobile: string }> {
+  const mobile = String(++nextMobile)
+  const actor = await s.addUser({ mobile, nickname: '方言', invite_code: `D${mobile}`, ...values })
+  return { ...actor, mobile }
+}
+
+beforeAll(async () => {
+  // password waits would hold the simultaneous tries back; these tests count them
+  s = await startServer({ LOGIN_DELAY_AFTER: '100', LOGIN_LOCK_AFTER: '100' })
+})
+afterAll(async () => {
+  await s.close()
+})
+
+const post = <T>(path: string, data: Record<string, unknown>, token?: string) =>
+  s.call<T>(path, { method: 'post', data, token })
+
+describe(`millisecond times on ${testDialect}`, () => {
+  // past 2^31, past 2^32, the year 2100, and the last moment a Date can hold
+  const moments = [2 ** 31 + 1, 2 ** 32 + 7, 4_102_444_800_123, 8_640_000_000_000_000]
+
+  it.each(moments)('round-trip %d through every kind of time column as the same number', async (at) => {
+    const user = await newUser()
+    const hash = `h${at}`
+    await s.db
+      .insertInto('tokens')
+      .values({ hash, user_id: user.id, expires_at: at, created_at: at })
+      .execute()
+    await s.db.insertInto('sms_sends').values({ mobile: user.mobile, ip: '::1', sent_at: at }).execute()
+    await s.db
+      .insertInto('login_failures')
+      .values({ key: `t:${at}`, failures: 1, last_at: at, locked_until: at })
+      .execute()
+    const token = await s.db
+      .selectFrom('tokens')
+      .selectAll()
+      .where('hash', '=', hash)
+      .executeTakeFirstOrThrow()
+    const send = await s.db
+      .selectFrom('sms_sends')
+      .select('sent_at')
+      .where('mobile', '=', user.mobile)
+      .executeTakeFirstOrThrow()
+    const lock = await s.db
+      .selectFrom('login_failures')
+      .selectAll()
+      .where('key', '=', `t:${at}`)
+      .executeTakeFirstOrThrow()
+    for (const v of [token.expires_at, token.created_at, send.sent_at, lock.last_at, lock.locked_until])
+      expect(v).toBe(at)
+  })
+
+  it('fills a default creation time with the current moment, in milliseconds', async () => {
+    const before = Date.now()
+    const { created_at } = await s.db
+      .insertInto('categories')
+      .values({ title: `默认时间${before}`, kind: 'tag' })
+      .returning('created_at')
+      .executeTakeFirstOrThrow()
+    expect(typeof created_at).toBe('number')
+    // whole seconds on either database
+    expect(created_at).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000)
+    expect(created_at).toBeLessThanOrEqual(Date.now())
+  })
+})
+
+describe(`counts and sums on ${testDialect}`, () => {
+  const aggregates = [
+    ['count(*)', sql<number>`count(*)`],
+    ['count(column)', sql<number>`count(user_id)`],
+    ['sum of integers', sql<number>`sum(views)`],
+    ['max of a time', sql<number>`max(created_at)`],
+  ] as const
+
+  it.each(aggregates)('%s comes back as a JavaScript number', async (_name, expr) => {
+    const row = await s.db.selectFrom('posts').select(expr.as('n')).executeTakeFirstOrThrow()
+    expect(typeof row.n).toBe('number')
+    expect(row.n).toBeGreaterThan(0)
+  })
+
+  it('answers list totals as numbers', async () => {
+    const list = await post<{ total: unknown; data: unknown[] }>('/api/index/allActiveList', { page: 1 })
+    expect(typeof list.data.total).toBe('number')
+    expect(list.data.total).toBeGreaterThanOrEqual(list.data.data.length)
+  })
+})
+
+describe(`generated ids on ${testDialect}`, () => {
+  it('number past a row whose id was given, as a seed gives them', async () => {
+    const given = 900_000
+    await s.db
+      .insertInto('categories')
+      .values({ id: given, title: `给定编号${given}`, kind: 'tag' })
+      .execute()
+    const next = await s.db
+      .insertInto('categories')
+      .values({ title: '自动编号', kind: 'tag' })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    expect(next.id).toBe(given + 1)
+  })
+})
+
+describe(`searching on ${testDialect}`, () => {
+  const cases = [
+    ['lanxi', true],
+    ['LANXI', true],
+    ['LanXi', true],
+    ['lanxj', false],
+  ] as const
+
+  it.each(cases)('the word %s finds a post titled “Lanxi 岚溪”: %s', async (key, found) => {
+    const author = await newUser()
+    const title = 'Lanxi 岚溪'
+    const { id } = await s.db
+      .insertInto('posts')
+      .values({ user_id: author.id, title, content: '大小写', created_at: Date.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const list = await post<{ data: { id: number }[] }>('/api/index/getGoodslist', { key, to_id: author.id })
+    expect(list.data.data.some((p) => p.id === id)).toBe(found)
+  })
+})
+
+describe(`requests at the same moment on ${testDialect}`, () => {
+  it('spend one SMS code once: of five logins with it, one gets in', async () => {
+    const { mobile } = await newUser()
+    const sent = await post<SendSmsAnswer>('/api/login/sendsms', { mobile, event: 'mobilelogin' })
+    const code = String(sent.data.code)
+    const login = () =>
+      post<LoginAnswer>('/api/login/mobileLogin', { mobile, login_type: 2, code, platform: 'App' })
+    const answers = await Promise.all(Array.from({ length: 5 }, login))
+    expect(answers.map((r) => r.code).sort()).toEqual([0, 0, 0, 0, 200])
+  })
+
+  it('count every wrong password that arrives together', async () => {
+    const user = await newUser({ password: await hashPassword('right-one', 10) })
+    const tries = 10
+    const answers = await Promise.all(
+      Array.from({ length: tries }, () =>
+        post('/api/login/mobileLogin', {
+          mobile: user.mobile,
+          login_type: 1,
+          password: 'wrong-one',
+          platform: 'App',
+        }),
+      ),
+    )
+    expect(answers.every((a) => a.code === 0)).toBe(true)
+    const row = await s.db
+      .selectFrom('login_failures')
+      .select('failures')
+      .where('key', '=', `m:${user.mobile}`)
+      .executeTakeFirstOrThrow()
+    expect(row.failures).toBe(tries)
+  })
+
+  it('take four joins of one activity as two joins and two leaves', async () => {
+    const user = await newUser()
+    const { id } = await s.db
+      .insertInto('activities')
+      .values({
+        user_id: user.id,
+        title: '同时',
+        detail: '两次点击',
+        times: '2027-01-01',
+        address: '岚溪',
+        created_at: Date.now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const join = () => post('/api/user/followactive', { id }, user.token)
+    const answers = await Promise.all(Array.from({ length: 4 }, join))
+    expect(answers.map((r) => r.code)).toEqual([200, 200, 200, 200])
+    expect(answers.map((r) => r.msg).sort()).toEqual([MSG_JOINED, MSG_JOINED, MSG_LEFT, MSG_LEFT].sort())
+    const rows = await s.db
+      .selectFrom('activity_participants')
+      .select('user_id')
+      .where('activity_id', '=', id)
+      .execute()
+    expect(rows).toEqual([])
+  })
+})
