@@ -14,10 +14,12 @@ import database from './plugins/database'
 import delivery from './plugins/delivery'
 import drawEngine from './plugins/draw-engine'
 import errorEnvelope from './plugins/error-envelope'
+import decodeQueue from './plugins/decode-queue'
 import fileStore from './plugins/file-store'
 import limits from './plugins/limits'
 import requestLog from './plugins/request-log'
 import securityHeaders from './plugins/security-headers'
+import sizedPictures from './plugins/sized-pictures'
 import staticFiles from './plugins/static-files'
 import strictInput from './plugins/strict-input'
 
@@ -36,6 +38,7 @@ const plugins: FastifyPluginAsync<AppOptions>[] = [
   config,
   database,
   fileStore,
+  decodeQueue,
   securityHeaders,
   requestLog,
   currentUser,
@@ -44,6 +47,7 @@ const plugins: FastifyPluginAsync<AppOptions>[] = [
   errorEnvelope,
   drawEngine,
   delivery,
+  sizedPictures,
   staticFiles,
 ]
 

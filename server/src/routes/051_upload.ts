@@ -5,7 +5,6 @@ import { UpImg } from '../../../contract/community'
 import { AppError, envelope } from '../http'
 import { hit } from '../services/limits/counter'
 import { userOfToken } from '../services/tokens'
-import { DecodeQueue } from '../services/uploads/decode-queue'
 import { reencode, storePicture } from '../services/uploads/images'
 import { UPLOAD_FORM_LIMITS, receivePicture } from '../services/uploads/receive'
 
@@ -20,7 +19,7 @@ function refuseEarly(req: FastifyRequest, reply: FastifyReply): void {
 
 export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const settings = app.config.uploads
-  const queue = new DecodeQueue(settings.decoders, settings.queueDepth)
+  const queue = app.decodeQueue
   await app.register(async (scope) => {
     await scope.register(multipart, { limits: UPLOAD_FORM_LIMITS })
     scope.post(UpImg.path, async (req, reply) => {

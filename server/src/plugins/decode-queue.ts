@@ -1,0 +1,18 @@
+// One decode queue for the whole process, as `app.decodeQueue`: uploads and picture sizes share its slots, so
+// together they never decode more pictures at once than the machine has CPUs.
+import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+import { DecodeQueue } from '../services/uploads/decode-queue'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    decodeQueue: DecodeQueue
+  }
+}
+
+async function decodeQueue(app: FastifyInstance): Promise<void> {
+  const { decoders, queueDepth } = app.config.uploads
+  app.decorate('decodeQueue', new DecodeQueue(decoders, queueDepth))
+}
+
+export default fp(decodeQueue, { name: 'decode-queue', dependencies: ['config'] })

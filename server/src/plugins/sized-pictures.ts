@@ -1,0 +1,76 @@
+// `/uploads/<name>?w=<width>`: the picture at one of a few widths, in AVIF or WebP when the browser takes them.
+// Answered before the file server sees the request; without `w` the file server answers the original.
+import path from 'node:path'
+import fs from 'node:fs'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
+import { AppError } from '../http'
+import { UPLOADS_PREFIX, isStoreName } from '../services/uploads/file-store'
+import { VARIANT_TYPES, snapWidth } from '../services/uploads/picture-sizes'
+import { SizedPictures } from '../services/uploads/sized-pictures'
+
+const YEAR_SECONDS = 365 * 24 * 3600
+
+/** The stored name and the asked width of a sized picture request, or null when it is not one. */
+function askedOf(url: string): { name: string; w: string } | null {
+  if (!url.startsWith(UPLOADS_PREFIX)) return null
+  const at = url.indexOf('?')
+  if (at < 0) return null
+  const w = new URLSearchParams(url.slice(at + 1)).get('w')
+  if (w === null) return null
+  let name: string
+  try {
+    name = decodeURIComponent(url.slice(UPLOADS_PREFIX.length, at))
+  } catch {
+    name = ''
+  }
+  return { name, w }
+}
+
+function refuse(reply: FastifyReply, status: number): FastifyReply {
+  return reply.code(status).header('cache-control', 'no-store').type('text/plain; charset=utf-8').send('')
+}
+
+async function sizedPictures(app: FastifyInstance): Promise<void> {
+  const sizes = new SizedPictures(
+    app.files,
+    path.join(app.config.dataDir, 'cache', 'pictures'),
+    app.decodeQueue,
+    app.config.uploads,
+  )
+  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return
+    const asked = askedOf(req.url)
+    if (!asked) return
+    const width = snapWidth(asked.w)
+    if (width === null) return refuse(reply, 400)
+    if (!isStoreName(asked.name)) return refuse(reply, 404)
+    let variant
+    try {
+      variant = await sizes.variant(asked.name, width, req.headers.accept)
+    } catch (err) {
+      if (err instanceof AppError) return refuse(reply.header('retry-after', '1'), 503)
+      throw err
+    }
+    // the original: the file server answers it as it would without the width
+    if (variant.kind === 'original') return
+    if (variant.kind === 'missing') return refuse(reply, 404)
+    if (variant.kind === 'refused') return refuse(reply, 422)
+    const etag = `"${variant.key.slice(0, 32)}"`
+    reply
+      .header('vary', 'Accept')
+      .header('etag', etag)
+      .header('cache-control', `public, max-age=${YEAR_SECONDS}, immutable`)
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; img-src 'self'; sandbox")
+    if (req.headers['if-none-match'] === etag) return reply.code(304).send()
+    const { size } = await fs.promises.stat(variant.file)
+    reply.type(VARIANT_TYPES[variant.format]).header('content-length', size)
+    return reply.send(req.method === 'HEAD' ? '' : fs.createReadStream(variant.file))
+  })
+}
+
+export default fp(sizedPictures, {
+  name: 'sized-pictures',
+  dependencies: ['config', 'file-store', 'decode-queue'],
+})

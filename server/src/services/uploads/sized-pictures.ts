@@ -1,0 +1,124 @@
+// Uploaded pictures at the widths screens show them: made once from the stored original through the decode
+// queue, kept in a cache folder on this machine, and answered from there afterwards.
+import { randomBytes } from 'node:crypto'
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import { buffer } from 'node:stream/consumers'
+import sharp, { type Metadata, type Sharp } from 'sharp'
+import { AppError } from '../../http'
+import type { DecodeQueue } from './decode-queue'
+import type { FileStore } from './file-store'
+import { negotiateFormat, variantKey, type PictureWidth, type VariantFormat } from './picture-sizes'
+import type { UploadSettings } from './settings'
+
+export type Variant =
+  /** a cached file of the asked width and format */
+  | { kind: 'file'; file: string; format: VariantFormat; key: string }
+  /** the original is answered as it is: animated, or already no wider than asked */
+  | { kind: 'original' }
+  | { kind: 'missing' }
+  /** the stored file is not a picture that can be decoded within the limits */
+  | { kind: 'refused' }
+
+const SOURCE_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif'])
+
+/** stored files came in under the 10 MB upload limit; a larger one was not put there by an upload */
+const MAX_SOURCE_BYTES = 16 * 1024 * 1024
+
+function encoder(img: Sharp, format: VariantFormat): Sharp {
+  switch (format) {
+    case 'avif':
+      return img.avif({ quality: 50, effort: 2 })
+    case 'webp':
+      return img.webp({ quality: 75 })
+    case 'jpeg':
+      return img.jpeg({ quality: 80, mozjpeg: true })
+    case 'png':
+      return img.png({ compressionLevel: 8 })
+  }
+}
+
+export class SizedPictures {
+  /** variants being made now: a second request for one waits for the first */
+  private readonly making = new Map<string, Promise<Variant>>()
+
+  constructor(
+    private readonly store: FileStore,
+    private readonly cacheDir: string,
+    private readonly queue: DecodeQueue,
+    private readonly limits: UploadSettings,
+  ) {}
+
+  /** The variant of the stored file `name` at `width` for a browser that accepts `accept`. */
+  async variant(name: string, width: PictureWidth, accept: string | undefined): Promise<Variant> {
+    const ext = path.extname(name).toLowerCase()
+    if (ext === '.gif' || ext === '.svg') return { kind: 'original' }
+    const sourceFormat = ext === '.png' ? 'png' : ext === '.webp' ? 'webp' : 'jpeg'
+    const format = negotiateFormat(accept, sourceFormat)
+    const key = variantKey(name, width, format)
+    const file = path.join(this.cacheDir, `${key}.${format}`)
+    if (await isFile(file)) return { kind: 'file', file, format, key }
+    let job = this.making.get(key)
+    if (!job) {
+      job = this.make(name, width, format, file, key).finally(() => this.making.delete(key))
+      this.making.set(key, job)
+    }
+    return job
+  }
+
+  private async make(
+    name: string,
+    width: PictureWidth,
+    format: VariantFormat,
+    file: string,
+    key: string,
+  ): Promise<Variant> {
+    const stored = await this.store.get(name)
+    if (!stored) return { kind: 'missing' }
+    if (stored.bytes > MAX_SOURCE_BYTES) {
+      stored.body.destroy()
+      return { kind: 'refused' }
+    }
+    const input = await buffer(stored.body)
+    let meta: Metadata
+    try {
+      meta = await sharp(input, { limitInputPixels: false }).metadata()
+    } catch {
+      return { kind: 'refused' }
+    }
+    if (!SOURCE_FORMATS.has(meta.format ?? '')) return { kind: 'refused' }
+    const pixels = (meta.width ?? 0) * (meta.height ?? 0)
+    if (pixels <= 0 || pixels > this.limits.maxPixels) return { kind: 'refused' }
+    // moving pictures keep their frames; a picture no wider than asked has nothing to gain
+    if ((meta.pages ?? 1) > 1 || (meta.width ?? 0) <= width) return { kind: 'original' }
+    let data: Buffer
+    try {
+      data = await this.queue.run(() =>
+        encoder(
+          sharp(input, { limitInputPixels: this.limits.maxPixels })
+            .timeout({ seconds: this.limits.decodeSeconds })
+            .resize({ width, withoutEnlargement: true }),
+          format,
+        ).toBuffer(),
+      )
+    } catch (err) {
+      // a full queue is the caller's to answer as busy; anything else is the file's fault
+      if (err instanceof AppError) throw err
+      return { kind: 'refused' }
+    }
+    await fs.mkdir(this.cacheDir, { recursive: true })
+    // written beside its place and renamed, so a reader never sees half a file
+    const part = `${file}.${randomBytes(6).toString('hex')}.part`
+    await fs.writeFile(part, data, { mode: 0o644 })
+    await fs.rename(part, file)
+    return { kind: 'file', file, format, key }
+  }
+}
+
+async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await fs.stat(file)).isFile()
+  } catch {
+    return false
+  }
+}
