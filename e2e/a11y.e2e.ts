@@ -4,7 +4,20 @@ import fs from 'node:fs'
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { apiLogin, closePoster, openPhone, openWithToken, poll, shot, topPage, useBrowser } from './helpers'
+import {
+  apiLogin,
+  baseURL,
+  closePoster,
+  openPhone,
+  openWithToken,
+  PHONE,
+  poll,
+  shot,
+  topPage,
+  useBrowser,
+} from './helpers'
+import { headingsAndSmallText, offTheSide } from './layout-checks'
+import { SCREENS } from './screens'
 
 const browser = useBrowser()
 
@@ -133,4 +146,80 @@ describe('pictures and zoom', () => {
     expect(viewport).not.toMatch(/maximum-scale\s*=\s*1(\.0*)?\b/i)
     await phone.context.close()
   })
+})
+
+describe('every screen, logged in', () => {
+  it('has one h1 naming it and no text under 12 px', async () => {
+    const phone = await openAs(true)
+    const found: string[] = []
+    for (const screen of SCREENS) {
+      await phone.page.goto(screen)
+      await poll(() => topPage(phone.page).count()).toBe(1)
+      await phone.page.waitForTimeout(1200)
+      await closePoster(phone.page)
+      const { h1, small } = await topPage(phone.page).evaluate(headingsAndSmallText)
+      if (h1.length !== 1 || !h1[0]) found.push(`${screen} h1: ${JSON.stringify(h1)}`)
+      for (const s of small) found.push(`${screen} text ${s}`)
+    }
+    expect(found).toEqual([])
+    await phone.context.close()
+  }, 480000)
+
+  it('at 200 % zoom (half the width) has nothing running off the side or cut off', async () => {
+    const context = await browser().newContext({
+      ...PHONE,
+      viewport: { width: PHONE.viewport.width / 2, height: PHONE.viewport.height / 2 },
+      deviceScaleFactor: PHONE.deviceScaleFactor * 2,
+      baseURL: baseURL(),
+    })
+    const token = await apiLogin('13800000005')
+    await context.addInitScript((t) => {
+      if (!window.localStorage.getItem('lx:token')) window.localStorage.setItem('lx:token', JSON.stringify(t))
+    }, token)
+    const page = await context.newPage()
+    const found: string[] = []
+    for (const screen of SCREENS) {
+      await page.goto(screen)
+      await poll(() => topPage(page).count()).toBe(1)
+      await page.waitForTimeout(1200)
+      await closePoster(page)
+      for (const f of await topPage(page).evaluate(offTheSide)) found.push(`${screen} ${f}`)
+      await shot(page, `zoom-200${screen.replace(/\W+/g, '-')}`)
+    }
+    expect(found).toEqual([])
+    await context.close()
+  }, 480000)
+})
+
+describe('the demo web pages', () => {
+  const PAGES = [
+    '/web/danye/',
+    '/web/sites/kaijiang/',
+    '/web/sites/ziliao/',
+    '/web/sites/tuku/',
+    '/web/sites/gonglue/',
+    '/web/sites/luntan/',
+    '/web/tools/#/zxcount/liuhe',
+    '/web/tools/#/consultation',
+    '/web/tools/#/toolbox/toolbox1',
+  ]
+  it.each(['light', 'dark'] as const)(
+    '%s: text reads at AA and nothing is under 12 px',
+    async (scheme) => {
+      const phone = await openAs(false, scheme)
+      const found: string[] = []
+      for (const url of PAGES) {
+        await phone.page.goto(url)
+        await phone.page.waitForLoadState('networkidle')
+        for (const v of await audit(phone.page)) found.push(`${url} ${v}`)
+        const { small } = await phone.page.locator('body').evaluate(headingsAndSmallText)
+        for (const t of small) found.push(`${url} text ${t}`)
+        await shot(phone.page, `web${url.replace(/\W+/g, '-')}${scheme}`)
+      }
+      expect(found).toEqual([])
+      expect(phone.errors).toEqual([])
+      await phone.context.close()
+    },
+    120000,
+  )
 })
