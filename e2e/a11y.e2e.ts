@@ -214,7 +214,7 @@ describe('the demo web pages', () => {
         for (const v of await audit(phone.page)) found.push(`${url} ${v}`)
         const { small } = await phone.page.locator('body').evaluate(headingsAndSmallText)
         for (const t of small) found.push(`${url} text ${t}`)
-        await shot(phone.page, `web${url.replace(/\W+/g, '-')}${scheme}`)
+        await shot(phone.page, `web-${url.replace(/\W+/g, '-').replace(/^-|-$/g, '')}-${scheme}`)
       }
       expect(found).toEqual([])
       expect(phone.errors).toEqual([])

@@ -16,7 +16,7 @@
     return c
   }
   function select(onChange) {
-    var s = el('select')
+    var s = el('select', { 'aria-label': '彩种' })
     LOTTERIES.forEach(function (l) {
       s.appendChild(el('option', { value: String(l.id) }, l.name))
     })
