@@ -6,6 +6,7 @@ import type { LoginAnswer, SendSmsAnswer } from '../../contract/account'
 import { MSG_JOINED, MSG_LEFT } from '../../contract/publishing'
 import { hashPassword } from '../src/services/accounts/passwords'
 import { startServer, testDialect, type Actor, type TestServer } from './harness'
+import { startServerProcess } from './server-processes'
 
 let s: TestServer
 let nextMobile = 13500000000
@@ -191,5 +192,29 @@ describe(`requests at the same moment on ${testDialect}`, () => {
       .where('activity_id', '=', id)
       .execute()
     expect(rows).toEqual([])
+  })
+})
+
+describe(`several server processes on one database (${testDialect})`, () => {
+  it('take an SMS code sent through one of them in another', async () => {
+    const other = await startServerProcess(s.place, 1)
+    try {
+      const { mobile } = await newUser()
+      const sent = await fetch(`${other.url}/api/login/sendsms`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ mobile, event: 'mobilelogin' }),
+      })
+      const code = String(((await sent.json()) as { data: SendSmsAnswer }).data.code)
+      const login = await post<LoginAnswer>('/api/login/mobileLogin', {
+        mobile,
+        login_type: 2,
+        code,
+        platform: 'App',
+      })
+      expect(login.code).toBe(200)
+    } finally {
+      await other.close()
+    }
   })
 })

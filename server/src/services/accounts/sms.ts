@@ -25,12 +25,30 @@ export const DEFAULT_LIMITS: SmsLimits = {
 const HOUR = 3600 * 1000
 const DAY = 24 * HOUR
 
-// four digits are easy to reverse from a plain hash; a key that never leaves the process is not.
-// A restart therefore voids the codes in flight, which live five minutes at most.
-const codeKey = randomBytes(32)
+const CODE_KEY = 'sms-code'
 
-function codeHash(mobile: string, code: string): string {
-  return createHmac('sha256', codeKey).update(`${mobile}:${code}`).digest('base64')
+/**
+ * Four digits are easy to reverse from a plain hash, so codes are hashed with a key. Every server process on
+ * the database checks the codes any of them sent, so the key is kept in the database, made on first use.
+ */
+async function codeKey(db: DB): Promise<Buffer> {
+  const read = () =>
+    db.selectFrom('server_keys').select('value').where('name', '=', CODE_KEY).executeTakeFirst()
+  let row = await read()
+  if (!row) {
+    await db
+      .insertInto('server_keys')
+      .values({ name: CODE_KEY, value: randomBytes(32).toString('base64') })
+      .onConflict((oc) => oc.column('name').doNothing())
+      .execute()
+    row = await read()
+  }
+  if (!row) throw new Error('the SMS code key could not be stored')
+  return Buffer.from(row.value, 'base64')
+}
+
+function codeHash(key: Buffer, mobile: string, code: string): string {
+  return createHmac('sha256', key).update(`${mobile}:${code}`).digest('base64')
 }
 
 function newCode(): string {
@@ -81,7 +99,7 @@ export async function sendCode(
       .execute()
     await trx.insertInto('sms_sends').values({ mobile, ip, sent_at: now }).execute()
     const row = {
-      code_hash: codeHash(mobile, code),
+      code_hash: codeHash(await codeKey(trx), mobile, code),
       expires_at: now + CODE_LIFETIME_MS,
       tries: 0,
       state: SMS_LIVE,
@@ -119,7 +137,8 @@ export async function consumeCode(db: DB, mobile: string, code: string, now: num
     if (row.state === SMS_DEAD) return '验证码错误次数过多，请重新获取'
     if (row.expires_at <= now) return '验证码已过期，请重新获取'
 
-    const right = timingSafeEqual(Buffer.from(codeHash(mobile, code)), Buffer.from(row.code_hash))
+    const hash = codeHash(await codeKey(trx), mobile, code)
+    const right = timingSafeEqual(Buffer.from(hash), Buffer.from(row.code_hash))
     if (right) {
       await trx.updateTable('sms_codes').set({ state: SMS_USED }).where('mobile', '=', mobile).execute()
       return null

@@ -41,8 +41,15 @@ export interface ContentPagesTable {
   updated_at: number
 }
 
+/** secrets shared by every server process on the database, by name */
+export interface ServerKeysTable {
+  name: string
+  value: string
+}
+
 declare module '../../db/schema' {
   interface Database {
+    server_keys: ServerKeysTable
     sms_codes: SmsCodesTable
     sms_sends: SmsSendsTable
     system_messages: SystemMessagesTable
