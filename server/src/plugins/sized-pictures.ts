@@ -64,9 +64,10 @@ async function sizedPictures(app: FastifyInstance): Promise<void> {
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; img-src 'self'; sandbox")
     if (req.headers['if-none-match'] === etag) return reply.code(304).send()
-    const { size } = await fs.promises.stat(variant.file)
-    reply.type(VARIANT_TYPES[variant.format]).header('content-length', size)
-    return reply.send(req.method === 'HEAD' ? '' : fs.createReadStream(variant.file))
+    // a variant is a few hundred kilobytes at most: read whole, nothing is left open if the client goes
+    const data = await fs.promises.readFile(variant.file)
+    reply.type(VARIANT_TYPES[variant.format])
+    return reply.send(data)
   })
 }
 
