@@ -1,4 +1,4 @@
-// Plain reads of a server's database behind its back, SQLite file or PostgreSQL address alike, for checking
+// Plain reads (and the odd setup write) of a server's database behind its back, SQLite file or PostgreSQL address alike, for checking
 // what the answers claimed. Queries use "?" placeholders; numbers come back as numbers.
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
@@ -8,6 +8,8 @@ export type Row = Record<string, unknown>
 export interface DbReader {
   kind: 'sqlite' | 'postgres'
   all(query: string, params?: unknown[]): Promise<Row[]>
+  /** a statement that answers no rows */
+  run(query: string, params?: unknown[]): Promise<void>
   close(): Promise<void>
 }
 
@@ -31,6 +33,9 @@ export async function openReader(target: { sqliteFile?: string; databaseUrl?: st
       async all(query, params = []) {
         return (await pool.query(numbered(query), params)).rows.map(plain)
       },
+      async run(query, params = []) {
+        await pool.query(numbered(query), params)
+      },
       close: () => pool.end(),
     }
   }
@@ -41,6 +46,9 @@ export async function openReader(target: { sqliteFile?: string; databaseUrl?: st
     kind: 'sqlite',
     async all(query, params = []) {
       return db.prepare(query).all(...params) as Row[]
+    },
+    async run(query, params = []) {
+      db.prepare(query).run(...params)
     },
     async close() {
       db.close()

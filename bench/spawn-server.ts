@@ -31,6 +31,8 @@ export function freePort(): Promise<number> {
 
 /** Env for a bench server: no request limits, cheap password hashes, codes answered, quiet logs. */
 export const BENCH_ENV: Record<string, string> = {
+  // the SQLite file in the data folder unless a bench names a database
+  DATABASE_URL: '',
   RATE_LIMITS: 'off',
   SCRYPT_LOG_N: '10',
   SMS_MODE: 'off',

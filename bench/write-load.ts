@@ -41,10 +41,12 @@ export function newLedger(): Ledger {
 }
 
 export interface LoadPlan {
-  /** the server each user talks to */
+  /** the server a user's next request goes to */
   baseOf(user: Account, index: number): string
   posts: number[]
   users: Account[]
+  /** the people followed; all the users when absent */
+  followed?: Account[]
   /** stop when this resolves */
   until: Promise<void>
 }
@@ -87,7 +89,7 @@ async function oneWrite(ledger: Ledger, base: string, user: Account, plan: LoadP
     t = toggleOf(ledger, 'post', user.id, pick(plan.posts))
     req = call(base, '/api/user/likeGoods', { method: 'get', token: user.token, data: { id: t.target } })
   } else if (roll < 0.8) {
-    const others = plan.users.filter((u) => u.id !== user.id)
+    const others = (plan.followed ?? plan.users).filter((u) => u.id !== user.id)
     t = toggleOf(ledger, 'follow', user.id, pick(others).id)
     req = call(base, '/api/user/followUser', {
       method: 'get',
@@ -113,10 +115,9 @@ export async function runWriters(plan: LoadPlan, ledger: Ledger): Promise<void> 
   void plan.until.then(() => (stopped = true))
   await Promise.all(
     plan.users.map(async (user, i) => {
-      const base = plan.baseOf(user, i)
       while (!stopped) {
         try {
-          await oneWrite(ledger, base, user, plan)
+          await oneWrite(ledger, plan.baseOf(user, i), user, plan)
         } catch {
           ledger.unanswered += 1
           return

@@ -1,4 +1,5 @@
 // Comment threads: top-level comments with one level of replies, likes, pin and delete.
+import { toggleRow } from './toggle'
 import { sql, type Selectable } from 'kysely'
 import type { Paged } from '../../../../contract/envelope'
 import {
@@ -231,18 +232,23 @@ export async function likeComment(
       ? undefined
       : await db.selectFrom('comments').select('id').where('id', '=', id).executeTakeFirst()
   if (!row) throw new AppError('评论不存在或已删除')
-  const removed = await db
-    .deleteFrom('comment_likes')
-    .where('comment_id', '=', row.id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst()
-  const liked = Number(removed.numDeletedRows) === 0
-  if (liked)
-    await db
-      .insertInto('comment_likes')
-      .values({ comment_id: row.id, user_id: userId, created_at: now })
-      .onConflict((oc) => oc.doNothing())
-      .execute()
+  const liked = await toggleRow(db, `comment-like:${row.id}:${userId}`, {
+    async remove(trx) {
+      const removed = await trx
+        .deleteFrom('comment_likes')
+        .where('comment_id', '=', row.id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst()
+      return Number(removed.numDeletedRows) > 0
+    },
+    async add(trx) {
+      await trx
+        .insertInto('comment_likes')
+        .values({ comment_id: row.id, user_id: userId, created_at: now })
+        .onConflict((oc) => oc.doNothing())
+        .execute()
+    },
+  })
   const count = await db
     .selectFrom('comment_likes')
     .select((eb) => eb.fn.countAll<number>().as('n'))

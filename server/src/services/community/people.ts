@@ -1,4 +1,5 @@
 // People: follows between users, the fan and follow lists, circle members, the profile settings.
+import { toggleRow } from './toggle'
 import type { Paged } from '../../../../contract/envelope'
 import {
   COMMUNITY_PAGE_SIZE,
@@ -110,18 +111,24 @@ export async function followUser(
   const targetId = idOf(target)
   if (targetId === null || !(await userExists(db, targetId))) throw new AppError('用户不存在')
   if (targetId === userId) throw new AppError('不能关注自己')
-  const removed = await db
-    .deleteFrom('user_follows')
-    .where('user_id', '=', userId)
-    .where('target_id', '=', targetId)
-    .executeTakeFirst()
-  if (Number(removed.numDeletedRows) > 0) return answer({ is_follow: 0 }, MSG_UNFOLLOWED)
-  await db
-    .insertInto('user_follows')
-    .values({ user_id: userId, target_id: targetId, created_at: now })
-    .onConflict((oc) => oc.doNothing())
-    .execute()
-  return answer({ is_follow: 1 }, MSG_FOLLOWED)
+  const followed = await toggleRow(db, `follow:${userId}:${targetId}`, {
+    async remove(trx) {
+      const removed = await trx
+        .deleteFrom('user_follows')
+        .where('user_id', '=', userId)
+        .where('target_id', '=', targetId)
+        .executeTakeFirst()
+      return Number(removed.numDeletedRows) > 0
+    },
+    async add(trx) {
+      await trx
+        .insertInto('user_follows')
+        .values({ user_id: userId, target_id: targetId, created_at: now })
+        .onConflict((oc) => oc.doNothing())
+        .execute()
+    },
+  })
+  return followed ? answer({ is_follow: 1 }, MSG_FOLLOWED) : answer({ is_follow: 0 }, MSG_UNFOLLOWED)
 }
 
 const PALETTE = ['#fff4e8', '#eef7ff', '#f1fbf3', '#fdf0f5', '#f5f1ff', '#fffbe6']

@@ -1,4 +1,5 @@
 // Posts: the list query with its filters, the detail with its picture series, the post menu, likes.
+import { toggleRow } from './toggle'
 import { sql } from 'kysely'
 import type { Paged } from '../../../../contract/envelope'
 import {
@@ -227,18 +228,23 @@ export async function likePost(
   now = Date.now(),
 ): Promise<Answer<{ is_like: number; likeCount: number }>> {
   const row = await postOrRefuse(db, id)
-  const removed = await db
-    .deleteFrom('post_likes')
-    .where('post_id', '=', row.id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst()
-  const liked = Number(removed.numDeletedRows) === 0
-  if (liked)
-    await db
-      .insertInto('post_likes')
-      .values({ post_id: row.id, user_id: userId, created_at: now })
-      .onConflict((oc) => oc.doNothing())
-      .execute()
+  const liked = await toggleRow(db, `post-like:${row.id}:${userId}`, {
+    async remove(trx) {
+      const removed = await trx
+        .deleteFrom('post_likes')
+        .where('post_id', '=', row.id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst()
+      return Number(removed.numDeletedRows) > 0
+    },
+    async add(trx) {
+      await trx
+        .insertInto('post_likes')
+        .values({ post_id: row.id, user_id: userId, created_at: now })
+        .onConflict((oc) => oc.doNothing())
+        .execute()
+    },
+  })
   const likes = await likeCount(db, row.id)
   return answer({ is_like: liked ? 1 : 0, likeCount: likes }, liked ? MSG_LIKED : MSG_UNLIKED)
 }

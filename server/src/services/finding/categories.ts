@@ -1,4 +1,5 @@
 // Circles and topics: the circle list with its hot circles, the forum's chooser, a topic, the follow toggle.
+import { toggleRow } from '../community/toggle'
 import { sql, type ExpressionBuilder } from 'kysely'
 import type { Database, DB } from '../../db/schema'
 import {
@@ -164,19 +165,24 @@ export async function toggleGroupFollow(
       : await db.selectFrom('categories').select(['id', 'kind']).where('id', '=', n).executeTakeFirst()
   if (!target) throw new AppError('圈子或话题不存在')
   const key = { kind: target.kind, target_id: target.id, user_id: userId }
-  const removed = await db
-    .deleteFrom('group_follows')
-    .where('kind', '=', key.kind)
-    .where('target_id', '=', key.target_id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst()
-  const followed = Number(removed.numDeletedRows) === 0
-  if (followed)
-    await db
-      .insertInto('group_follows')
-      .values({ ...key, created_at: now })
-      .onConflict((oc) => oc.doNothing())
-      .execute()
+  const followed = await toggleRow(db, `group-follow:${key.kind}:${key.target_id}:${userId}`, {
+    async remove(trx) {
+      const removed = await trx
+        .deleteFrom('group_follows')
+        .where('kind', '=', key.kind)
+        .where('target_id', '=', key.target_id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst()
+      return Number(removed.numDeletedRows) > 0
+    },
+    async add(trx) {
+      await trx
+        .insertInto('group_follows')
+        .values({ ...key, created_at: now })
+        .onConflict((oc) => oc.doNothing())
+        .execute()
+    },
+  })
   const { n: count } = await db
     .selectFrom('group_follows')
     .select(sql<number>`count(*)`.as('n'))
