@@ -2,11 +2,14 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { precompress } from './vite/precompress.js'
 import { offlineShell } from './vite/offline-shell.js'
-import { firstScreenPreload } from './vite/first-screen.js'
+import { firstScreenGroup, firstScreenPreload } from './vite/first-screen.js'
 import { noCdnFonts } from './vite/no-cdn-fonts.js'
+import { vantDirectResolver } from './vite/vant-direct.js'
+
+// the tab container and the home tab: what the entry page draws first
+const FIRST_SCREEN = ['/src/pages/index.vue', '/src/pages/home/home.vue']
 
 const backend = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
 
@@ -14,20 +17,33 @@ export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
-    // the tab container and the home tab: what the entry page draws first
-    firstScreenPreload(['/src/pages.ts', '/src/pages/index.vue', '/src/pages/home/home.vue']),
+    Components({ resolvers: [vantDirectResolver()], dts: false }),
+    firstScreenPreload(FIRST_SCREEN),
     offlineShell(),
     precompress(),
     noCdnFonts(),
   ],
+  define: {
+    // every component is written with setup(); Vue's options API code stays out of the bundle
+    __VUE_OPTIONS_API__: 'false',
+  },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
       '@contract': fileURLToPath(new URL('../contract', import.meta.url)),
     },
   },
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 800 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: { codeSplitting: { groups: [firstScreenGroup(FIRST_SCREEN)] } },
+      // the contract's schema builders only build values: a screen keeps the endpoints it names
+      treeshake: { manualPureFunctions: ['Type', 'endpoint', 'paged', 'orNone'] },
+    },
+  },
   server: {
     proxy: Object.fromEntries(
       ['/api', '/uploads', '/static-server', '/web', '/media', '/sharetui_register'].map((p) => [p, backend]),
