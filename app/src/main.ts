@@ -1,8 +1,5 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 import './styles/theme.css'
 import App from './App.vue'
 import LoginFn from './components/loginFn/index.vue'

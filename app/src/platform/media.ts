@@ -1,5 +1,6 @@
 // Pictures: picking from the device, full-screen preview.
-import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import { showImagePreview } from 'vant/es/image-preview'
 import { pushOverlay } from './stack'
 
 export interface PickedImage {

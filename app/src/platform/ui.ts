@@ -1,7 +1,28 @@
 // Toasts, the one shared loading indicator, modal dialogs and action sheets.
 import { reactive } from 'vue'
-import { closeDialog, closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
 import { pushOverlay } from './stack'
+
+type Calls = typeof import('./ui-vant')
+
+let calls: Calls | undefined
+let loading: Promise<Calls | undefined> | undefined
+
+/** Runs `use` with Vant's toast and dialog, at once when they are loaded, else once they arrive (in call order). */
+function withVant(use: (c: Calls) => void): void {
+  if (calls) return use(calls)
+  loading ??= import('./ui-vant').then(
+    (m) => (calls = m),
+    () => {
+      // not reachable now (offline before the worker kept it): a later call tries again
+      loading = undefined
+      return undefined
+    },
+  )
+  void loading.then((c) => c && use(c))
+}
+
+/** Nothing can be on screen before the first toast or question asked for Vant's. */
+const closeIfLoaded = (close: (c: Calls) => void) => (calls || loading ? withVant(close) : undefined)
 
 export interface ToastOptions {
   title: string
@@ -13,23 +34,27 @@ let loadingShown = false
 
 export function showToast(opts: ToastOptions): void {
   loadingShown = false
-  vantToast({
-    message: opts.title,
-    type: opts.icon === 'success' ? 'success' : 'text',
-    duration: opts.duration ?? 1500,
-    forbidClick: false,
-  })
+  withVant((c) =>
+    c.showToast({
+      message: opts.title,
+      type: opts.icon === 'success' ? 'success' : 'text',
+      duration: opts.duration ?? 1500,
+      forbidClick: false,
+    }),
+  )
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   loadingShown = true
-  showLoadingToast({ message: opts.title ?? '', duration: 0, forbidClick: opts.mask ?? false })
+  withVant((c) =>
+    c.showLoadingToast({ message: opts.title ?? '', duration: 0, forbidClick: opts.mask ?? false }),
+  )
 }
 
 export function hideLoading(): void {
   if (!loadingShown) return
   loadingShown = false
-  closeToast(true)
+  closeIfLoaded((c) => c.closeToast(true))
 }
 
 export interface ModalOptions {
@@ -56,20 +81,24 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
       release()
       resolve({ confirm, cancel: !confirm })
     }
-    showDialog({
-      title: opts.title ?? '提示',
-      message: opts.content,
-      showCancelButton: opts.showCancel ?? true,
-      confirmButtonText: opts.confirmText ?? '确定',
-      cancelButtonText: opts.cancelText ?? '取消',
-      confirmButtonColor: 'var(--lx-brand-text)',
-    }).then(
-      () => settle(true),
-      () => settle(false),
-    )
+    withVant((c) => {
+      // answered (a browser back) before the dialog could open
+      if (settled) return
+      c.showDialog({
+        title: opts.title ?? '提示',
+        message: opts.content,
+        showCancelButton: opts.showCancel ?? true,
+        confirmButtonText: opts.confirmText ?? '确定',
+        cancelButtonText: opts.cancelText ?? '取消',
+        confirmButtonColor: 'var(--lx-brand-text)',
+      }).then(
+        () => settle(true),
+        () => settle(false),
+      )
+    })
     // a browser back answers the question as a cancel
     release = pushOverlay(() => {
-      closeDialog()
+      closeIfLoaded((c) => c.closeDialog())
       settle(false)
     })
   })
@@ -112,5 +141,5 @@ export function settleActionSheet(index: number | null): void {
 /** Hides the loading indicator and any toast. */
 export function hideAll(): void {
   loadingShown = false
-  closeToast(true)
+  closeIfLoaded((c) => c.closeToast(true))
 }
