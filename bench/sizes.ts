@@ -46,7 +46,7 @@ async function firstScreen(browser: Browser, url: string, dist: string): Promise
   const loaded = new Set<string>()
   page.on('response', (res) => {
     const u = new URL(res.url())
-    if (/\.(js|css)$/.test(u.pathname) && !/^\/(sw|workbox-|registerSW)/.test(u.pathname.slice(1)))
+    if (/\.(js|css)$/.test(u.pathname) && !/^\/(sw|workbox-|registerSW)/.test(u.pathname))
       loaded.add(u.pathname)
   })
   await page.goto(url + '/', { waitUntil: 'networkidle' })
