@@ -3,6 +3,8 @@ import { measureSizes } from './sizes'
 import { measureApiLoad } from './api-load'
 import { measureKillWrites } from './kill-writes'
 import { measureHostileUploads } from './hostile-uploads'
+import { measureManyProcesses } from './many-processes'
+import { spawnSync } from 'node:child_process'
 
 console.log('# first-screen sizes')
 await measureSizes()
@@ -16,3 +18,10 @@ console.log('\n# kill -9 under writes')
 await measureKillWrites()
 console.log('\n# hostile uploads and memory')
 await measureHostileUploads()
+console.log('\n# four processes × 200 users on one database: SQLite')
+await measureManyProcesses()
+console.log('\n# four processes × 200 users on one database: PostgreSQL (a throw-away cluster)')
+const tsx = [process.execPath, '--import', 'tsx']
+spawnSync(tsx[0], [...tsx.slice(1), 'scripts/with-postgres.ts', ...tsx, 'bench/many-processes.ts'], {
+  stdio: 'inherit',
+})
