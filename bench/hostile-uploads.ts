@@ -14,6 +14,8 @@ import { spawnServer, type ServerProcess } from './spawn-server'
 const RSS_TARGET_MB = 300
 const P99_TARGET_MS = 50
 const FLOOD = 50
+/** kept low: every one may take a gigabyte, and the machine is shared */
+const COSTLY_AT_ONCE = Number(process.env.BENCH_COSTLY ?? 4)
 const FLOOD_BYTES = 20 * 1024 * 1024
 const BOUNDARY = 'lx-bench-5c1e'
 
@@ -121,6 +123,16 @@ export async function measureHostileUploads(env: Record<string, string> = {}): P
     })
     console.log(describe('hostile corpus, all at once, each by its own user', hostile))
     corpus.forEach((h, i) => console.log(`  ${h.name} (${h.data.length} bytes): ${answers[i]}`))
+
+    // the costliest picture from a few accounts at once: each decode holds its own buffers
+    const costly = corpus[1]
+    const together: string[] = []
+    const costlyPhase = await phase(server, async () => {
+      const senders = users.slice(0, COSTLY_AT_ONCE)
+      together.push(...(await Promise.all(senders.map((u) => upload(server.url, costly.data, u.token)))))
+    })
+    console.log(describe(`${costly.name}, ${COSTLY_AT_ONCE} at once`, costlyPhase))
+    console.log(`  answers: ${tally(together)}`)
 
     // a real PNG start (6000 × 6000, within the pixel limit), then 20 MB of filler
     const big = Buffer.concat([corpus[6].data.subarray(0, 33), Buffer.alloc(FLOOD_BYTES, 7)])

@@ -1,5 +1,6 @@
 // The decode time limit on the real path: a picture within every header limit whose decode and encode run
-// far past UPLOAD_DECODE_SECONDS is refused, and the decoder it held serves the next upload.
+// far past UPLOAD_DECODE_SECONDS is refused with the timeout message, also when several run side by side,
+// and the decoder it held serves the next upload.
 import fs from 'node:fs'
 import path from 'node:path'
 import sharp from 'sharp'
@@ -9,11 +10,9 @@ import { MSG_TIMEOUT } from '../src/services/uploads/images'
 import { tiledNoiseWebp } from './fixtures/hostile-pictures'
 import { startServer, type TestServer } from './harness'
 
-let s: TestServer
-let slow: Buffer
 let serial = 0
 
-async function upload(data: Buffer): Promise<Envelope<{ file?: string }>> {
+async function upload(s: TestServer, data: Buffer): Promise<Envelope<{ file?: string }>> {
   serial += 1
   const m = String(13900000700 + serial)
   const { token } = await s.addUser({ mobile: m, nickname: `解码${serial}`, invite_code: `D${m}` })
@@ -23,31 +22,52 @@ async function upload(data: Buffer): Promise<Envelope<{ file?: string }>> {
   return (await res.json()) as Envelope<{ file?: string }>
 }
 
-beforeAll(async () => {
-  // one decoder, so a slot the timeout failed to give back would leave every later upload waiting or busy
-  s = await startServer(
-    { UPLOAD_DECODE_SECONDS: '1', UPLOAD_DECODERS: '1', UPLOAD_QUEUE: '4' },
+const slowServer = (decoders: number) =>
+  startServer(
+    { UPLOAD_DECODE_SECONDS: '1', UPLOAD_DECODERS: String(decoders), UPLOAD_QUEUE: '4' },
     { seed: false },
   )
-  // 40 megapixels of repeated noise in about 40 kB: some fifteen seconds of work, well past one second
-  slow = await tiledNoiseWebp(6320, 6320)
-})
-afterAll(() => s.close())
 
 describe('a decode over the time limit', () => {
+  let s: TestServer
+  let slow: Buffer
+  beforeAll(async () => {
+    // one decoder, so a slot the timeout failed to give back would leave every later upload waiting or busy
+    s = await slowServer(1)
+    // 40 megapixels of repeated noise in about 40 kB: some fifteen seconds of work, well past one second
+    slow = await tiledNoiseWebp(6320, 6320)
+  })
+  afterAll(() => s.close())
+
   it('is refused with the timeout message, and the queue goes on: waiting uploads and later ones are served', async () => {
     const small = await sharp({ create: { width: 32, height: 32, channels: 3, background: '#2a6' } })
       .png()
       .toBuffer()
     // three slow ones share the one decoder in turn; the small one waits behind whichever came first
-    const answers = await Promise.all([upload(slow), upload(slow), upload(slow), upload(small)])
+    const answers = await Promise.all([upload(s, slow), upload(s, slow), upload(s, slow), upload(s, small)])
     for (const a of answers.slice(0, 3)) expect(a).toMatchObject({ code: 0, msg: MSG_TIMEOUT, data: [] })
     expect(answers[3].code).toBe(200)
 
-    const after = await upload(small)
+    const after = await upload(s, small)
     expect(after).toMatchObject({ code: 200, msg: '上传成功' })
     const stored = fs.readdirSync(path.join(s.config.dataDir, 'uploads'))
     expect(stored).toHaveLength(2)
     expect(stored).toContain(path.basename(String(after.data.file)))
+  })
+})
+
+describe('decodes over the time limit side by side', () => {
+  let s: TestServer
+  let slow: Buffer
+  beforeAll(async () => {
+    s = await slowServer(3)
+    // 25 megapixels: still many seconds of work each, and less memory for three at once
+    slow = await tiledNoiseWebp(5000, 5000)
+  })
+  afterAll(() => s.close())
+
+  it('are each refused with the timeout message, not as a broken picture', async () => {
+    const answers = await Promise.all([upload(s, slow), upload(s, slow), upload(s, slow)])
+    expect(answers.map((a) => a.msg)).toEqual([MSG_TIMEOUT, MSG_TIMEOUT, MSG_TIMEOUT])
   })
 })

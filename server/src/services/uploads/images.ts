@@ -62,6 +62,7 @@ export async function reencode(
   const meta = await headerOf(input, limits)
   const animated = (meta.pages ?? 1) > 1
   return queue.run(async () => {
+    const started = performance.now()
     try {
       const img = sharp(input, { limitInputPixels: limits.maxPixels, animated })
         .rotate()
@@ -77,7 +78,9 @@ export async function reencode(
       return { ext: FORMATS[meta.format], data: await out.toBuffer() }
     } catch (err) {
       const text = err instanceof Error ? err.message : ''
-      if (/timeout/i.test(text)) throw new AppError(MSG_TIMEOUT)
+      // libvips keeps one error text for the whole process: with decodes side by side the word "timeout"
+      // lands on any of them, so the clock tells a timeout, and a failure before the limit is not one
+      if (performance.now() - started >= limits.decodeSeconds * 1000) throw new AppError(MSG_TIMEOUT)
       if (/pixel limit/i.test(text)) throw new AppError(tooManyPixels(limits.maxPixels))
       throw new AppError(MSG_BROKEN)
     }
