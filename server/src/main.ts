@@ -5,6 +5,7 @@ import cluster, { type Worker } from 'node:cluster'
 import fs from 'node:fs'
 import { readConfig, type ServerConfig } from './config'
 import { migrate, openConfigured, runSeeds } from './db/database'
+import { whilePreparing } from './db/prepare-lock'
 import type { DB } from './db/schema'
 import { buildApp } from './app'
 import { purgeExpiredTokens } from './services/tokens'
@@ -22,14 +23,16 @@ function onSignal(stop: () => Promise<void>): void {
     })
 }
 
-/** Migrations, seeds and clean-up, once before any process serves. */
+/** Migrations, seeds and clean-up before this process or its workers serve; one starting process at a time. */
 async function prepare(config: ServerConfig): Promise<DB> {
   fs.mkdirSync(config.dataDir, { recursive: true })
   const db = openConfigured(config.databaseUrl, config.dataDir)
-  await migrate(db)
-  await runSeeds(db, { dataDir: config.dataDir, now: Date.now() })
-  // expired logins are useless; dropping them at start keeps the table small
-  await purgeExpiredTokens(db, config.now())
+  await whilePreparing(config, async () => {
+    await migrate(db)
+    await runSeeds(db, { dataDir: config.dataDir, now: Date.now() })
+    // expired logins are useless; dropping them at start keeps the table small
+    await purgeExpiredTokens(db, config.now())
+  })
   return db
 }
 
