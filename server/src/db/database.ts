@@ -8,6 +8,7 @@ import { currentSchema, isPostgres, lockKey } from './dialect'
 import { keepIdsAhead, openPostgres } from './postgres'
 import type { Database, DB } from './schema'
 import { reusingStatements } from './statement-cache'
+import { trackChanges } from './change-stamp'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
@@ -16,7 +17,8 @@ export function openDatabase(file: string): DB {
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) })
+  const database = reusingStatements(sqlite)
+  return trackChanges(new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), database.stamp)
 }
 
 /** PostgreSQL when `DATABASE_URL` is set, otherwise the SQLite file in the data folder. */

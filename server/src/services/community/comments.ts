@@ -16,6 +16,7 @@ import { MAX_PICTURES, idOf, pageOf, pictureList, showTime } from './format'
 import type { CommentsTable } from './tables'
 import { graphemeLength } from '../../../../contract/text'
 import { ownPictures } from '../publishing/pictures'
+import { keptAnswer } from './kept-answers'
 
 type CommentRow = Selectable<CommentsTable>
 
@@ -91,6 +92,17 @@ export async function listComments(
   const postId = idOf(postParam)
   if (postId === null) throw new AppError('帖子不存在或已删除')
   const page = pageOf(pageParam)
+  return keptAnswer(db, JSON.stringify(['comments', postId, page, viewerId]), () =>
+    readComments(db, postId, page, viewerId),
+  )
+}
+
+async function readComments(
+  db: DB,
+  postId: number,
+  page: number,
+  viewerId: number | null,
+): Promise<Paged<Comment>> {
   // the post's author and the count of its top-level comments in one look-up
   const post = await db
     .selectFrom('posts')

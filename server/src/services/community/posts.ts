@@ -15,6 +15,7 @@ import type { DB } from '../../db/schema'
 import { AppError, answer, type Answer } from '../../http'
 import { idOf, pageOf } from './format'
 import { contains, searchWord } from '../finding/words'
+import { keptAnswer } from './kept-answers'
 import { isManager, socialCounts } from './people'
 import { POST_COLUMNS, postFacts, shapeFactRows, shapePostRows, type PostRow } from './post-shape'
 
@@ -94,7 +95,29 @@ function filtered(db: DB, p: GoodsListParams): PostQuery {
   return q
 }
 
-export async function listPosts(db: DB, p: GoodsListParams, viewerId: number | null): Promise<Paged<Post>> {
+/** The parameters a post list is made from, as the key of its kept answer. */
+function listKey(p: GoodsListParams, viewerId: number | null): string {
+  const { to_id, cate_id, xuanindex, query_type, file_type_id, tags_id, key, order_type, page } = p
+  return JSON.stringify([
+    'posts',
+    viewerId,
+    to_id,
+    cate_id,
+    xuanindex,
+    query_type,
+    file_type_id,
+    tags_id,
+    key,
+    order_type,
+    page,
+  ])
+}
+
+export function listPosts(db: DB, p: GoodsListParams, viewerId: number | null): Promise<Paged<Post>> {
+  return keptAnswer(db, listKey(p, viewerId), () => readPosts(db, p, viewerId))
+}
+
+async function readPosts(db: DB, p: GoodsListParams, viewerId: number | null): Promise<Paged<Post>> {
   const page = pageOf(p.page)
   const size = COMMUNITY_PAGE_SIZE
   const order = Number(p.order_type)

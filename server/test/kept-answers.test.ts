@@ -1,0 +1,55 @@
+// Kept list answers are reused only while nothing was written: by this server, or by another process on the file.
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { GoodsListParams } from '../../contract/community'
+import { openDatabase } from '../src/db/database'
+import { listComments } from '../src/services/community/comments'
+import { listPosts } from '../src/services/community/posts'
+import { startServer, testDialect, type TestServer } from './harness'
+
+let s: TestServer
+const feed = { page: 1, order_type: 4 } as GoodsListParams
+
+beforeAll(async () => {
+  s = await startServer()
+})
+afterAll(async () => {
+  await s.close()
+})
+
+describe.skipIf(testDialect !== 'sqlite')('kept list answers', () => {
+  it('answers a page asked again from memory, and reads it anew after a write here', async () => {
+    const first = await listPosts(s.db, feed, null)
+    expect(await listPosts(s.db, feed, null)).toBe(first)
+    // another viewer or page is its own answer
+    expect(await listPosts(s.db, { ...feed, page: 2 } as GoodsListParams, null)).not.toBe(first)
+    const top = first.data[0]
+    await s.db.updateTable('posts').set({ title: '改过的标题' }).where('id', '=', top.id).execute()
+    const after = await listPosts(s.db, feed, null)
+    expect(after).not.toBe(first)
+    expect(after.data[0].title).toBe('改过的标题')
+  })
+
+  it('sees a write by another connection to the same file', async () => {
+    const before = await listComments(s.db, 1, 1, null)
+    const other = openDatabase(path.join(s.config.dataDir, 'test.sqlite'))
+    try {
+      const user = await other.selectFrom('users').select('id').orderBy('id').executeTakeFirstOrThrow()
+      await other
+        .insertInto('comments')
+        .values({ post_id: 1, user_id: user.id, content: '别处写的', created_at: Date.now() + 60_000 })
+        .execute()
+      const { id } = await other
+        .insertInto('posts')
+        .values({ user_id: user.id, content: '别处发的', created_at: Date.now() + 60_000 })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      const posts = await listPosts(s.db, feed, null)
+      expect(posts.data[0].id).toBe(id)
+      const comments = await listComments(s.db, 1, 1, null)
+      expect(comments.total).toBe((before.total ?? 0) + 1)
+    } finally {
+      await other.destroy()
+    }
+  })
+})
