@@ -60,13 +60,19 @@ function upload(base: string, data: Buffer, token?: string): Promise<string> {
     req.on('error', (err: NodeJS.ErrnoException) => {
       if (!answered) resolve(`no answer (${err.code ?? err.message})`)
     })
-    // the body goes in 64 kB slices as the socket takes them; a refusal may come long before the end
-    const whole = Buffer.concat([head, data, tail])
+    // the body goes in 64 kB slices as the socket takes them, never copied whole; a refusal may come
+    // long before the end
+    const parts = [head, data, tail]
+    let part = 0
     let at = 0
     const pump = () => {
-      while (at < whole.length && !req.destroyed) {
-        const next = whole.subarray(at, at + 65536)
+      while (part < parts.length && !req.destroyed) {
+        const next = parts[part].subarray(at, at + 65536)
         at += next.length
+        if (at >= parts[part].length) {
+          part += 1
+          at = 0
+        }
         if (!req.write(next)) return void req.once('drain', pump)
       }
       if (!req.destroyed) req.end()
@@ -82,7 +88,7 @@ function tally(answers: string[]): string {
 }
 
 interface Phase {
-  rss: { peakMb: number; kernelPeakMb: number }
+  rss: { startMb: number; peakMb: number; kernelPeakMb: number }
   poll: { count: number; failed: number; p50: number; p99: number; max: number }
 }
 
@@ -98,7 +104,8 @@ function describe(name: string, p: Phase): string {
   const rssMark = p.rss.peakMb < RSS_TARGET_MB ? 'within' : 'OVER'
   const p99Mark = p.poll.p99 < P99_TARGET_MS ? 'within' : 'OVER'
   return (
-    `${name}: peak RSS ${p.rss.peakMb} MB sampled, ${p.rss.kernelPeakMb} MB by the kernel (${rssMark} ${RSS_TARGET_MB} MB);` +
+    `${name}: peak RSS ${p.rss.peakMb} MB sampled, ${p.rss.kernelPeakMb} MB by the kernel (${rssMark} ${RSS_TARGET_MB} MB),` +
+    ` ${p.rss.startMb} MB at its start;` +
     ` gethistory p99 ${p.poll.p99} ms (${p99Mark} ${P99_TARGET_MS} ms), p50 ${p.poll.p50} ms, max ${p.poll.max} ms,` +
     ` ${p.poll.count} polls, ${p.poll.failed} failed`
   )

@@ -5,6 +5,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '../../contract/envelope'
 import { MSG_NOT_PICTURE, MSG_TOO_LARGE, tooManyFrames, tooManyPixels } from '../src/services/uploads/images'
+import { MAX_FORM_BYTES } from '../src/services/uploads/receive'
 import {
   flatLosslessWebp,
   jpegClaiming,
@@ -135,6 +136,8 @@ describe('costly pictures are refused from their headers', () => {
 
 describe('refusals come while the body still arrives', () => {
   const twentyMb = 20 * 1024 * 1024
+  // a size a real picture may have: only its first bytes can tell it is refused
+  const fiveMb = 5 * 1024 * 1024
   const pngStart = pngClaiming(64, 64).subarray(0, 33)
 
   it('an anonymous upload is refused before its file is read', async () => {
@@ -153,7 +156,7 @@ describe('refusals come while the body still arrives', () => {
     const token = await freshToken()
     const res = await partialUpload(
       Buffer.from('MZ\x90\0 this is a program, not a picture'),
-      twentyMb,
+      fiveMb,
       {},
       { token },
     )
@@ -162,7 +165,7 @@ describe('refusals come while the body still arrives', () => {
 
   it('a header stating too many pixels is refused at its first bytes', async () => {
     const token = await freshToken()
-    const res = await partialUpload(pngClaiming(20_000, 20_000).subarray(0, 33), twentyMb, {}, { token })
+    const res = await partialUpload(pngClaiming(20_000, 20_000).subarray(0, 33), fiveMb, {}, { token })
     expect(res).toMatchObject({ code: 0, msg: tooManyPixels(s.config.uploads.maxPixels) })
   })
 
@@ -170,9 +173,22 @@ describe('refusals come while the body still arrives', () => {
     const token = await freshToken()
     const png = pngClaiming(64, 64)
     const body = Buffer.concat([png, Buffer.alloc(10 * 1024 * 1024 + 1024)])
-    const res = await partialUpload(body, twentyMb, {}, { token })
+    // declared as what it is, so only its bytes can show it is too large
+    const res = await partialUpload(body, body.length + 1, {}, { token })
     expect(res).toMatchObject({ code: 0, msg: MSG_TOO_LARGE })
   })
+
+  it.each([
+    ['its token in the header', (token: string) => [{}, { token }] as const],
+    ['its token as a form field', (token: string) => [{ token }, {}] as const],
+  ])(
+    'a form declared past any acceptable size, %s, is refused before its file is read',
+    async (_c, where) => {
+      const [fields, headers] = where(await freshToken())
+      const res = await partialUpload(pngStart, MAX_FORM_BYTES + 1, fields, headers)
+      expect(res).toMatchObject({ code: 0, msg: MSG_TOO_LARGE })
+    },
+  )
 
   it('the limit is checked before the body: a user over it is refused at once', async () => {
     const token = await freshToken()

@@ -24,6 +24,15 @@ export const UPLOAD_FORM_LIMITS = {
   headerPairs: 50,
 }
 
+/** The most a form holding one acceptable picture can declare: the file, its fields and every part's head. */
+export const MAX_FORM_BYTES =
+  MAX_UPLOAD_BYTES + UPLOAD_FORM_LIMITS.fields * UPLOAD_FORM_LIMITS.fieldSize + 64 * 1024
+
+/** A body declared larger than any acceptable form is refused before a byte of it is parsed or kept. */
+function refuseDeclared(req: FastifyRequest): void {
+  if (Number(req.headers['content-length'] ?? NaN) > MAX_FORM_BYTES) throw new AppError(MSG_TOO_LARGE)
+}
+
 /** The file's bytes, refused as soon as they are too many or the header shows no acceptable picture. */
 export async function readPicture(file: Readable, maxPixels: number): Promise<Buffer> {
   const chunks: Buffer[] = []
@@ -55,7 +64,10 @@ export async function receivePicture(
   opts: ReceiveOptions,
 ): Promise<{ userId: number; data: Buffer }> {
   let userId = req.userId
-  if (userId !== null) await opts.admit(userId)
+  if (userId !== null) {
+    await opts.admit(userId)
+    refuseDeclared(req)
+  }
   let data: Buffer | null = null
   try {
     for await (const part of req.parts()) {
@@ -64,6 +76,7 @@ export async function receivePicture(
         userId = part.value ? await opts.userOf(part.value) : null
         if (userId === null) throw new LoginRequired()
         await opts.admit(userId)
+        refuseDeclared(req)
         continue
       }
       if (userId === null) throw new LoginRequired()
