@@ -22,9 +22,14 @@ async function upload(s: TestServer, data: Buffer): Promise<Envelope<{ file?: st
   return (await res.json()) as Envelope<{ file?: string }>
 }
 
-const slowServer = (decoders: number) =>
+const slowServer = (decoders: number, pixelsAtOnce = 40_000_000) =>
   startServer(
-    { UPLOAD_DECODE_SECONDS: '1', UPLOAD_DECODERS: String(decoders), UPLOAD_QUEUE: '4' },
+    {
+      UPLOAD_DECODE_SECONDS: '1',
+      UPLOAD_DECODERS: String(decoders),
+      UPLOAD_QUEUE: '4',
+      UPLOAD_DECODE_PIXELS: String(pixelsAtOnce),
+    },
     { seed: false },
   )
 
@@ -60,7 +65,8 @@ describe('decodes over the time limit side by side', () => {
   let s: TestServer
   let slow: Buffer
   beforeAll(async () => {
-    s = await slowServer(3)
+    // room for the three together, so they run side by side
+    s = await slowServer(3, 75_000_000)
     // 25 megapixels: still many seconds of work each, and less memory for three at once
     slow = await tiledNoiseWebp(5000, 5000)
   })

@@ -1,17 +1,28 @@
-// At most a fixed number of pictures decode at once; a few more wait their turn, the rest are refused.
+// At most a fixed number of pictures decode at once, and together at most a budget of pixels (each decode
+// holds its pixels in memory, a large WebP several bytes for each); a few more wait their turn in order,
+// the rest are refused.
 import { AppError } from '../../http'
 
 export const MSG_BUSY = '服务器繁忙，请稍后再试'
 
+interface Waiting {
+  cost: number
+  start: () => void
+}
+
 export class DecodeQueue {
   private running = 0
-  private readonly waiting: (() => void)[] = []
+  /** pixels of the decodes running now */
+  private held = 0
+  private readonly waiting: Waiting[] = []
 
   constructor(
     /** decodes at once (one per CPU) */
     readonly slots: number,
     /** decodes that may wait for a slot */
     readonly depth: number,
+    /** pixels of all running decodes together; one decode larger than this still runs, alone */
+    readonly budget = Infinity,
   ) {}
 
   get busy(): number {
@@ -22,19 +33,34 @@ export class DecodeQueue {
     return this.waiting.length
   }
 
-  /** Runs `work` when a slot is free; refuses at once when the queue is full. */
-  async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.running >= this.slots) {
+  private fits(cost: number): boolean {
+    return this.running < this.slots && this.held + cost <= this.budget
+  }
+
+  private begin(cost: number): void {
+    this.running += 1
+    this.held += cost
+  }
+
+  /** Runs `work` (of `cost` pixels) when a slot and the pixels are free; refuses at once when the queue is full. */
+  async run<T>(work: () => Promise<T>, cost = 0): Promise<T> {
+    const own = Math.min(Math.max(cost, 0), this.budget)
+    // in order: a decode arriving later never passes one that waits for room
+    if (this.waiting.length > 0 || !this.fits(own)) {
       if (this.waiting.length >= this.depth) throw new AppError(MSG_BUSY)
-      await new Promise<void>((resolve) => this.waiting.push(resolve))
-    } else this.running += 1
+      // started by whichever decode ends and leaves room; the count is taken for it then
+      await new Promise<void>((start) => this.waiting.push({ cost: own, start }))
+    } else this.begin(own)
     try {
       return await work()
     } finally {
-      const next = this.waiting.shift()
-      // the slot passes straight to the next in line, so the count stays right
-      if (next) next()
-      else this.running -= 1
+      this.running -= 1
+      this.held -= own
+      while (this.waiting.length > 0 && this.fits(this.waiting[0].cost)) {
+        const next = this.waiting.shift() as Waiting
+        this.begin(next.cost)
+        next.start()
+      }
     }
   }
 }

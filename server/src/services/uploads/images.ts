@@ -61,6 +61,7 @@ export async function reencode(
 ): Promise<{ ext: string; data: Buffer }> {
   const meta = await headerOf(input, limits)
   const animated = (meta.pages ?? 1) > 1
+  const pixels = (meta.width ?? 0) * (meta.pageHeight ?? meta.height ?? 0) * (meta.pages ?? 1)
   return queue.run(async () => {
     const started = performance.now()
     try {
@@ -84,7 +85,7 @@ export async function reencode(
       if (/pixel limit/i.test(text)) throw new AppError(tooManyPixels(limits.maxPixels))
       throw new AppError(MSG_BROKEN)
     }
-  })
+  }, pixels)
 }
 
 /** Stores a checked picture under a fresh random name and records it; answers the served path. */

@@ -12,6 +12,8 @@ export interface UploadSettings {
   queueDepth: number
   /** the longest one picture may take to decode and encode */
   decodeSeconds: number
+  /** pixels of all the pictures decoding at once together: what bounds the memory decodes take */
+  decodePixels: number
 }
 
 function positive(v: string | undefined, fallback: number): number {
@@ -21,11 +23,14 @@ function positive(v: string | undefined, fallback: number): number {
 
 export function readUploadSettings(env: NodeJS.ProcessEnv): UploadSettings {
   const cpus = os.availableParallelism()
+  const maxPixels = positive(env.UPLOAD_MAX_PIXELS, 40_000_000)
   return {
-    maxPixels: positive(env.UPLOAD_MAX_PIXELS, 40_000_000),
+    maxPixels,
     maxFrames: positive(env.UPLOAD_MAX_FRAMES, 300),
     decoders: positive(env.UPLOAD_DECODERS, cpus),
     queueDepth: positive(env.UPLOAD_QUEUE, cpus * 2),
     decodeSeconds: positive(env.UPLOAD_DECODE_SECONDS, 10),
+    // one picture of the largest size at a time, or several smaller ones
+    decodePixels: positive(env.UPLOAD_DECODE_PIXELS, maxPixels),
   }
 }
