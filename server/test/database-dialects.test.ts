@@ -195,6 +195,59 @@ describe(`requests at the same moment on ${testDialect}`, () => {
   })
 })
 
+describe(`toggles tapped together on ${testDialect}`, () => {
+  // each toggle flips once per request: four at once leave it as it was, answering on, off, on, off
+  const toggles: [name: string, method: 'get' | 'post', path: string, flag: string][] = [
+    ['a post like', 'get', '/api/user/likeGoods', 'is_like'],
+    ['a comment like', 'get', '/api/user/likeComment', 'is_like'],
+    ['a user follow', 'get', '/api/user/followUser', 'is_follow'],
+    ['a circle follow', 'post', '/api/user/followgroup', 'is_follow'],
+  ]
+
+  it.each(toggles)('%s', async (name, method, path, flag) => {
+    const actor = await newUser()
+    const target = await newUser()
+    const comment = await s.db.selectFrom('comments').select('id').orderBy('id').executeTakeFirstOrThrow()
+    const data =
+      name === 'a user follow'
+        ? { user_id: target.id }
+        : { id: name === 'a comment like' ? comment.id : name === 'a circle follow' ? 2 : 5 }
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, () =>
+        s.call<Record<string, number>>(path, { method, data, token: actor.token }),
+      ),
+    )
+    expect(answers.map((a) => a.code)).toEqual([200, 200, 200, 200])
+    expect(answers.map((a) => a.data[flag]).sort()).toEqual([0, 0, 1, 1])
+    const after = await s.call<Record<string, number>>(path, { method, data, token: actor.token })
+    expect(after.data[flag]).toBe(1)
+  })
+
+  it('a pin of a post by its circle manager', async () => {
+    const manager = await newUser()
+    const { id: circle } = await s.db
+      .insertInto('categories')
+      .values({ title: `置顶圈${manager.id}`, kind: 'circle', user_id: manager.id })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await s.db.insertInto('circle_managers').values({ circle_id: circle, user_id: manager.id }).execute()
+    const { id } = await s.db
+      .insertInto('posts')
+      .values({ user_id: manager.id, cate_id: circle, title: '置顶', created_at: Date.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const pin = () => post<{ is_ding: number }>('/api/user/edieGoods', { id, type: 3 }, manager.token)
+    const answers = await Promise.all(Array.from({ length: 4 }, pin))
+    expect(answers.map((a) => a.data.is_ding).sort()).toEqual([0, 0, 1, 1])
+    const row = await s.db
+      .selectFrom('posts')
+      .select('is_ding')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow()
+    expect(row.is_ding).toBe(0)
+  })
+})
+
 describe(`several server processes on one database (${testDialect})`, () => {
   it('take an SMS code sent through one of them in another', async () => {
     const other = await startServerProcess(s.place, 1)

@@ -213,6 +213,15 @@ async function postOrRefuse(db: DB, id: unknown): Promise<PostRow> {
   return row
 }
 
+function flip(db: DB, id: number, column: 'is_tuijian' | 'is_ding') {
+  return db
+    .updateTable('posts')
+    .set({ [column]: sql<number>`1 - ${sql.ref(column)}` })
+    .where('id', '=', id)
+    .returning(['is_tuijian', 'is_ding'])
+    .executeTakeFirstOrThrow(() => new AppError('帖子不存在或已删除'))
+}
+
 export const POST_DELETE = 1
 export const POST_RECOMMEND = 2
 export const POST_PIN = 3
@@ -234,13 +243,12 @@ export async function editPost(
     return answer({}, '删除成功')
   }
   if (!manager) throw new AppError(action === POST_PIN ? '只有圈子管理员可以置顶' : '只有圈子管理员可以推荐')
+  // flipped by the statement itself, so two toggles at once flip twice
   if (action === POST_RECOMMEND) {
-    const is_tuijian = row.is_tuijian ? 0 : 1
-    await db.updateTable('posts').set({ is_tuijian }).where('id', '=', row.id).execute()
+    const { is_tuijian } = await flip(db, row.id, 'is_tuijian')
     return answer({ is_tuijian }, is_tuijian ? '推荐成功' : '已取消推荐')
   }
-  const is_ding = row.is_ding ? 0 : 1
-  await db.updateTable('posts').set({ is_ding }).where('id', '=', row.id).execute()
+  const { is_ding } = await flip(db, row.id, 'is_ding')
   return answer({ is_ding }, is_ding ? '置顶成功' : '已取消置顶')
 }
 
