@@ -67,6 +67,8 @@ beforeAll(async () => {
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      // its own SQLite file, whatever database the test run itself was given
+      DATABASE_URL: '',
       LOG_LEVEL: 'info',
       SMS_MODE: 'http',
       SMS_HTTP_URL: `http://127.0.0.1:${gatewayPort}/sms`,
