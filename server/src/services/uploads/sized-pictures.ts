@@ -93,13 +93,16 @@ export class SizedPictures {
     if ((meta.pages ?? 1) > 1 || (meta.width ?? 0) <= width) return { kind: 'original' }
     let data: Buffer
     try {
-      data = await this.queue.run(() =>
-        encoder(
-          sharp(input, { limitInputPixels: this.limits.maxPixels })
-            .timeout({ seconds: this.limits.decodeSeconds })
-            .resize({ width, withoutEnlargement: true }),
-          format,
-        ).toBuffer(),
+      data = await this.queue.run(
+        () =>
+          encoder(
+            sharp(input, { limitInputPixels: this.limits.maxPixels })
+              .timeout({ seconds: this.limits.decodeSeconds })
+              .resize({ width, withoutEnlargement: true }),
+            format,
+          ).toBuffer(),
+        // the whole source is decoded before it is scaled: it holds its full pixels meanwhile
+        pixels,
       )
     } catch (err) {
       // a full queue is the caller's to answer as busy; anything else is the file's fault
