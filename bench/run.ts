@@ -10,7 +10,7 @@ console.log('# first-screen sizes')
 await measureSizes()
 console.log('\n# load on the polled answers and the lists')
 await measureApiLoad()
-for (const extra of ['first-draw.ts', 'lighthouse.ts', 'home-tick.ts']) {
+for (const extra of ['first-draw.ts', 'lighthouse.ts', 'home-tick.ts', 'idle.ts', 'heap.ts']) {
   console.log(`\n# ${extra}`)
   await import(new URL(extra, import.meta.url).href)
 }

@@ -1,0 +1,74 @@
+// The home screen left alone: main-thread time per second (Chromium's TaskDuration over a window) of ours
+// over the floor app's, both loaded and settled first; runs alternate.
+// Run after `npm run build`: npx tsx bench/idle.ts (IDLE_SECONDS, default 30; IDLE_RUNS, default 1)
+import type { Browser } from 'playwright-core'
+import { launch } from '../e2e/helpers'
+import { buildFloor } from './floor-build'
+import { startBenchServer } from './server'
+import { openSettled } from './settled'
+
+const SECONDS = Number(process.env.IDLE_SECONDS ?? 30)
+const RUNS = Number(process.env.IDLE_RUNS ?? 1)
+const TARGET = 1.5
+
+interface Idle {
+  /** main-thread work, ms per second */
+  task: number
+  script: number
+  style: number
+  layout: number
+}
+
+async function idle(browser: Browser, url: string): Promise<Idle> {
+  const page = await openSettled(browser, url)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Performance.enable')
+  const read = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0
+    return {
+      task: of('TaskDuration'),
+      script: of('ScriptDuration'),
+      style: of('RecalcStyleDuration'),
+      layout: of('LayoutDuration'),
+    }
+  }
+  const a = await read()
+  const t0 = Date.now()
+  await page.waitForTimeout(SECONDS * 1000)
+  const b = await read()
+  const s = (Date.now() - t0) / 1000
+  await page.context().close()
+  const per = (k: keyof Idle) => ((b[k] - a[k]) * 1000) / s
+  return { task: per('task'), script: per('script'), style: per('style'), layout: per('layout') }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const pick = (runs: Idle[], k: keyof Idle) => median(runs.map((r) => r[k]))
+const ms = (n: number) => `${n.toFixed(2)} ms/s`
+
+const floorDist = await buildFloor()
+const ours = await startBenchServer()
+const floor = await startBenchServer({ APP_DIR: floorDist })
+const browser = await launch()
+try {
+  const a: Idle[] = []
+  const b: Idle[] = []
+  for (let i = 0; i < RUNS; i++) {
+    a.push(await idle(browser, ours.url))
+    b.push(await idle(browser, floor.url))
+  }
+  const line = (runs: Idle[]) =>
+    `main thread ${ms(pick(runs, 'task'))} (script ${ms(pick(runs, 'script'))}, style ${ms(pick(runs, 'style'))}, ` +
+    `layout ${ms(pick(runs, 'layout'))})`
+  console.log(
+    `home idle ${SECONDS} s: main-thread time ${(pick(a, 'task') / pick(b, 'task')).toFixed(2)} of the floor's ` +
+      `(target ≤ ${TARGET})`,
+  )
+  console.log(`  ours  ${line(a)}`)
+  console.log(`  floor ${line(b)}`)
+} finally {
+  await browser.close()
+  await ours.stop()
+  await floor.stop()
+}
