@@ -33,6 +33,8 @@ export function freePort(): Promise<number> {
 export const BENCH_ENV: Record<string, string> = {
   // the SQLite file in the data folder unless a bench names a database
   DATABASE_URL: '',
+  // codes answered to the client (SMS_MODE=off) refuse to run in production
+  NODE_ENV: 'development',
   RATE_LIMITS: 'off',
   SCRYPT_LOG_N: '10',
   SMS_MODE: 'off',
