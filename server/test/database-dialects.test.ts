@@ -98,6 +98,46 @@ describe(`counts and sums on ${testDialect}`, () => {
   })
 })
 
+describe(`ids past 32 bits on ${testDialect}`, () => {
+  // SQLite's integers have 64 bits: such an id is simply not found, and must not be an error on PostgreSQL
+  const big = '2147483648'
+  const huge = '999999999999999'
+  const cases: [
+    path: string,
+    method: 'get' | 'post',
+    data: Record<string, unknown>,
+    code: number,
+    msg: string,
+  ][] = [
+    ['/api/index/goodsdetail', 'post', { id: big }, 200, '操作成功'],
+    ['/api/index/getGoodslist', 'post', { to_id: huge, page: 1 }, 200, '操作成功'],
+    ['/api/index/getGoodslist', 'post', { cate_id: big, tags_id: huge, file_type_id: big }, 200, '操作成功'],
+    ['/api/user/likeGoods', 'get', { id: huge }, 0, '帖子不存在或已删除'],
+    ['/api/user/followUser', 'get', { user_id: big }, 0, '用户不存在'],
+    ['/api/user/followgroup', 'post', { id: big }, 0, '圈子或话题不存在'],
+    ['/api/index/Active_detail', 'post', { id: big }, 0, '活动不存在或已删除'],
+    ['/api/historylotter/detail', 'post', { id: big }, 0, '开奖记录不存在'],
+    ['/api/user/addGoodsComment', 'post', { goods_id: big, content: '评论' }, 0, '帖子不存在或已删除'],
+  ]
+
+  it.each(cases)('%s %s %j answers %i %s', async (path, method, data, code, msg) => {
+    const user = await newUser()
+    const answer = await s.call(path, { method, data, token: user.token })
+    expect({ code: answer.code, msg: answer.msg }).toEqual({ code, msg })
+  })
+
+  it('store and find a row whose id is past 32 bits', async () => {
+    const user = await newUser()
+    const id = 2 ** 40 + 3
+    await s.db
+      .insertInto('posts')
+      .values({ id, user_id: user.id, title: '大编号', content: '', created_at: Date.now() })
+      .execute()
+    const detail = await post<{ info: { data: { id: number }[] } }>('/api/index/goodsdetail', { id })
+    expect(detail.data.info.data.map((p) => p.id)).toEqual([id])
+  })
+})
+
 describe(`generated ids on ${testDialect}`, () => {
   it('number past a row whose id was given, as a seed gives them', async () => {
     const given = 900_000

@@ -5,7 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import SQLite from 'better-sqlite3'
 import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely'
 import { currentSchema, isPostgres, lockKey } from './dialect'
-import { keepIdsAhead, openPostgres } from './postgres'
+import { integersAsBigint, keepIdsAhead, openPostgres } from './postgres'
 import type { Database, DB } from './schema'
 import { reusingStatements } from './statement-cache'
 import { trackChanges } from './change-stamp'
@@ -48,7 +48,7 @@ const migrations: MigrationProvider = {
 // numbered migrations land from several branches at once; one that arrives below the latest still runs
 export async function migrate(db: DB): Promise<void> {
   const { error, results } = await new Migrator({
-    db,
+    db: isPostgres(db) ? db.withPlugin(integersAsBigint) : db,
     provider: migrations,
     allowUnorderedMigrations: true,
     // PostgreSQL: the bookkeeping lives beside the tables, not in whichever schema holds one by that name

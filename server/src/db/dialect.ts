@@ -31,7 +31,7 @@ export interface ColumnTypes {
 export function columnTypes(db: AnyDB): ColumnTypes {
   if (isPostgres(db))
     return {
-      id: 'integer',
+      id: 'bigint',
       primaryId: (c) => c.primaryKey().generatedByDefaultAsIdentity(),
       ms: 'bigint',
       float: 'double precision',

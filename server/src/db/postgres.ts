@@ -1,9 +1,12 @@
 // The PostgreSQL side of the database: the pool, numbers as numbers, and a catalog view of our own schema.
 import {
+  DataTypeNode,
   Kysely,
+  OperationNodeTransformer,
   PostgresDialect,
   sql,
   type DatabaseIntrospector,
+  type KyselyPlugin,
   type DatabaseMetadata,
   type SchemaMetadata,
   type TableMetadata,
@@ -83,6 +86,21 @@ class OwnSchemaPostgresDialect extends PostgresDialect {
 }
 
 const pools = new WeakMap<DB, pg.Pool>()
+
+/**
+ * SQLite's integers hold 64 bits, PostgreSQL's `integer` 32: an id or count past 2^31 that SQLite takes (or
+ * looks up and does not find) would be an error here. The migrations' integer columns become bigint.
+ */
+class IntegersAsBigint extends OperationNodeTransformer {
+  protected override transformDataType(node: DataTypeNode): DataTypeNode {
+    return node.dataType === 'integer' ? DataTypeNode.create('bigint') : node
+  }
+}
+
+export const integersAsBigint: KyselyPlugin = {
+  transformQuery: ({ node }) => new IntegersAsBigint().transformNode(node),
+  transformResult: async ({ result }) => result,
+}
 
 /** A PostgreSQL database; `options` reach the server as startup settings (a search_path, say). */
 export function openPostgres(url: string, options?: string): DB {
