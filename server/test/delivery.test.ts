@@ -107,7 +107,7 @@ describe('the page', () => {
       expect(m).not.toBeNull()
       const boot = JSON.parse(m![1]) as {
         history: { id: number; item: unknown }[]
-        index: { swiperList: { image: string }[] }
+        index: { swiperList: { image: string }[]; poster_url: string }
         config: { site_name: string }
         picture_hosts: string[]
       }
@@ -117,7 +117,12 @@ describe('the page', () => {
       // the rich text's picture sites are the ones the page's policy allows
       expect(boot.picture_hosts).toEqual(['https://img.example.com'])
       expect(r.headers['content-security-policy']).toContain('https://img.example.com')
-      expect(html).toContain(`<link rel="preload" as="image" href="${boot.index.swiperList[0].image}">`)
+      // the first banner before everything else, the poster once the rest is in
+      const preload = (src: string, priority: string) =>
+        `<link rel="preload" as="image" href="${src}" fetchpriority="${priority}">`
+      expect(html).toContain(preload(boot.index.swiperList[0].image, 'high'))
+      expect(boot.index.poster_url).not.toBe('')
+      expect(html).toContain(preload(boot.index.poster_url, 'low'))
       expect(html.indexOf('lx-boot')).toBeLessThan(html.indexOf('</head>'))
     },
   )

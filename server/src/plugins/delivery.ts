@@ -105,12 +105,14 @@ async function delivery(app: FastifyInstance): Promise<void> {
       // the page still opens; the screen asks the server as it would without
       this.request.log.warn({ err }, 'first-screen data unavailable')
     }
-    const banners = (boot.index as { swiperList?: { image?: unknown }[] } | undefined)?.swiperList ?? []
+    const index = boot.index as { swiperList?: { image?: unknown }[]; poster_url?: unknown } | undefined
+    const banners = index?.swiperList ?? []
     const first = typeof banners[0]?.image === 'string' ? [banners[0].image] : []
+    const poster = typeof index?.poster_url === 'string' && index.poster_url ? [index.poster_url] : []
     return this.code(200)
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .send(renderAppPage(html, { boot, images: first }))
+      .send(renderAppPage(html, { boot, images: first, later: poster }))
   })
 
   const routes = hotRoutes()

@@ -23,16 +23,21 @@ const attr = (s: string) =>
 export interface PageExtras {
   /** the first screen's data, read by the app at start */
   boot: Record<string, unknown>
-  /** pictures the first screen shows at once */
+  /** pictures the first screen shows at once: asked for first */
   images: string[]
+  /** pictures it shows once settled (the poster): asked for after the rest, so they are there when shown */
+  later?: string[]
 }
+
+const sameSite = (src: string) => /^\/[^/]/.test(src) || /^https:\/\//.test(src)
 
 /** `html` with the boot data and the picture preloads placed at the end of its head. */
 export function renderAppPage(html: string, extras: PageExtras): string {
-  const preloads = extras.images
-    .filter((src) => /^\/[^/]/.test(src) || /^https:\/\//.test(src))
-    .map((src) => `<link rel="preload" as="image" href="${attr(src)}">`)
-    .join('')
+  const link = (priority: string) => (src: string) =>
+    `<link rel="preload" as="image" href="${attr(src)}" fetchpriority="${priority}">`
+  const preloads =
+    extras.images.filter(sameSite).map(link('high')).join('') +
+    (extras.later ?? []).filter(sameSite).map(link('low')).join('')
   const data = `<script type="application/json" id="${BOOT_ID}">${scriptSafeJson(extras.boot)}</script>`
   const at = html.indexOf('</head>')
   return at < 0 ? data + preloads + html : html.slice(0, at) + preloads + data + html.slice(at)
