@@ -2,6 +2,7 @@
 // (npm test runs them once on each).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
+import pg from 'pg'
 import type { LoginAnswer, SendSmsAnswer } from '../../contract/account'
 import { MSG_JOINED, MSG_LEFT } from '../../contract/publishing'
 import { hashPassword } from '../src/services/accounts/passwords'
@@ -285,6 +286,19 @@ describe(`toggles tapped together on ${testDialect}`, () => {
       .where('id', '=', id)
       .executeTakeFirstOrThrow()
     expect(row.is_ding).toBe(0)
+  })
+})
+
+describe('a PostgreSQL connection ended by the server', () => {
+  it.runIf(testDialect === 'postgres')('is replaced: the next requests are answered', async () => {
+    const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(s.db)
+    // ended from outside while it idles in the pool, as a restart or an administrator ends it
+    const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL })
+    await admin.connect()
+    await admin.query('select pg_terminate_backend($1)', [rows[0]?.pid])
+    await admin.end()
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    for (let i = 0; i < 3; i++) expect((await post('/api/index/getGoodslist', { page: 1 })).code).toBe(200)
   })
 })
 

@@ -105,6 +105,9 @@ export const integersAsBigint: KyselyPlugin = {
 /** A PostgreSQL database; `options` reach the server as startup settings (a search_path, say). */
 export function openPostgres(url: string, options?: string): DB {
   const pool = new pg.Pool({ connectionString: url, ...(options ? { options } : {}) })
+  // an idle connection that the server ends (a restart, an administrator) is an error event; unheard, it would
+  // end the process. The pool drops that connection and opens another for the next query.
+  pool.on('error', (err) => console.warn(`PostgreSQL connection lost: ${err.message}`))
   const db = new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool }) })
   pools.set(db, pool)
   return db
