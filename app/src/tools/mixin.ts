@@ -11,7 +11,7 @@ import { $request } from '../api/request'
 import { $errorMsg, hideAllFn, msg } from '../api/notice'
 import { goBack, gohome, navigateToFn, toBackFn } from './navigation'
 import { updateCustomBarInfo } from './custom-bar'
-import { flowgoods, flowUser, getlikeComment } from './social'
+import type * as Social from './social'
 
 // What screens import from here today; new code imports from the modules themselves.
 export { $request, failText, isOk, type Completion, type Outcome, type RequestOptions } from '../api/request'
@@ -22,6 +22,12 @@ export { getMyPageFn, getUserInfoFn, hasTokenGetUserInfo, type MyPage } from '..
 export { mainCreatedFn, setConfigFn } from '../store/start-up'
 export { goBack, gohome, MAX_DEPTH, navigateToFn, toBackFn, type NavigateOptions } from './navigation'
 export { updateCustomBarInfo } from './custom-bar'
+
+// the toggles and the community endpoints they name load with the first tap on one
+const social = () => import('./social')
+const flowgoods: typeof Social.flowgoods = async (id) => (await social()).flowgoods(id)
+const getlikeComment: typeof Social.getlikeComment = async (id) => (await social()).getlikeComment(id)
+const flowUser: typeof Social.flowUser = async (userId) => (await social()).flowUser(userId)
 
 export const pageOperations = {
   $request,

@@ -8,6 +8,8 @@ const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => {}), redirectTo: v
 vi.mock('../../platform/stack', async (orig) => ({ ...(await orig<object>()), ...nav }))
 
 import HomeView from './home.vue'
+// the view loads the community endpoints on a tap; loaded here, the tap needs no module transform
+import '@contract/community'
 import PagingList from '../../components/paging-list/paging-list.vue'
 import { $emit, listenerCount } from '../../platform/bus'
 
