@@ -107,8 +107,27 @@ function cleanUp(): void {
 let code = 1
 try {
   const port = await freePort()
-  // C collation: text compares byte by byte and lower() touches ASCII only, as on SQLite
-  pgTool('initdb', ['-D', dataDir, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync'])
+  // a UTF-8 locale, as servers have: its lower() folds every letter, where SQLite's LIKE folds ASCII only
+  // (C where the system has no C.UTF-8)
+  const initdb = (locale: string) =>
+    pgTool('initdb', [
+      '-D',
+      dataDir,
+      '-U',
+      'postgres',
+      '-A',
+      'trust',
+      '-E',
+      'UTF8',
+      `--locale=${locale}`,
+      '--no-sync',
+    ])
+  try {
+    initdb('C.UTF-8')
+  } catch {
+    fs.rmSync(dataDir, { recursive: true, force: true })
+    initdb('C')
+  }
   const settings = [
     `-p ${port}`,
     `-k ${dir}`,

@@ -156,16 +156,20 @@ describe(`generated ids on ${testDialect}`, () => {
 })
 
 describe(`searching on ${testDialect}`, () => {
+  // only ASCII letters fold: SQLite's LIKE leaves Ä and ß as they are, whatever PostgreSQL's locale would do
   const cases = [
-    ['lanxi', true],
-    ['LANXI', true],
-    ['LanXi', true],
-    ['lanxj', false],
+    ['Lanxi 岚溪', 'lanxi', true],
+    ['Lanxi 岚溪', 'LANXI', true],
+    ['Lanxi 岚溪', 'LanXi', true],
+    ['Lanxi 岚溪', 'lanxj', false],
+    ['Ärger Straße', 'Ärger', true],
+    ['Ärger Straße', 'ärger', false],
+    ['Ärger Straße', 'straße', true],
+    ['Ärger Straße', 'STRASSE', false],
   ] as const
 
-  it.each(cases)('the word %s finds a post titled “Lanxi 岚溪”: %s', async (key, found) => {
+  it.each(cases)('a post titled “%s” is found by %s: %s', async (title, key, found) => {
     const author = await newUser()
-    const title = 'Lanxi 岚溪'
     const { id } = await s.db
       .insertInto('posts')
       .values({ user_id: author.id, title, content: '大小写', created_at: Date.now() })

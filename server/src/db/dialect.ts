@@ -88,10 +88,13 @@ export function isUniqueViolation(err: unknown): boolean {
 }
 
 /**
- * `column` holds `word`, taken literally (`%`, `_` and `\` too). SQLite's LIKE ignores the case of ASCII
- * letters and PostgreSQL's does not; lowering both sides gives the same answer on either.
+ * `column` holds `word`, taken literally (`%`, `_` and `\` too), the case of ASCII letters aside: SQLite's
+ * LIKE folds those and no others. PostgreSQL's LIKE folds none, and its lower() folds every letter unless
+ * under the C collation, which leaves it ASCII only.
  */
-export function containsText(column: string, word: string): RawBuilder<boolean> {
+export function containsText(db: AnyDB, column: string, word: string): RawBuilder<boolean> {
   const pattern = '%' + word.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-  return sql<boolean>`lower(${sql.ref(column)}) like lower(${pattern}) escape '\\'`
+  if (isPostgres(db))
+    return sql<boolean>`lower(${sql.ref(column)} collate "C") like lower(${pattern} collate "C") escape '\\'`
+  return sql<boolean>`${sql.ref(column)} like ${pattern} escape '\\'`
 }

@@ -90,7 +90,7 @@ function filtered(db: DB, p: GoodsListParams): PostQuery {
   const key = searchWord(p.key)
   // picture series live in their circle, on their author's page and in search, not in the general feeds
   if (toId === null && cate === null && !key) q = q.where('posts.series', 'is', null)
-  if (key) q = q.where((eb) => eb.or([contains('posts.title', key), contains('posts.content', key)]))
+  if (key) q = q.where((eb) => eb.or([contains(db, 'posts.title', key), contains(db, 'posts.content', key)]))
   if (Number(p.order_type) === 2) q = q.where('posts.is_tuijian', '=', 1)
   return q
 }

@@ -21,7 +21,7 @@ export async function gallerySeries(db: DB, typeId: unknown, title: unknown): Pr
     .where('type_id', '=', type)
     .orderBy('sort')
     .orderBy('id')
-  if (word) q = q.where(contains('title', word))
+  if (word) q = q.where(contains(db, 'title', word))
   const rows = await q.execute()
   return rows.map((r) => ({ id: r.id, title: seriesName(r.title), qi_number: r.qi_number }))
 }
@@ -36,6 +36,6 @@ export async function dataCategories(db: DB, typeId: unknown, title: unknown): P
     .where('type_id', '=', type)
     .orderBy('sort')
     .orderBy('id')
-  if (word) q = q.where(contains('title', word))
+  if (word) q = q.where(contains(db, 'title', word))
   return q.execute()
 }

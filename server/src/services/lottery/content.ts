@@ -103,6 +103,6 @@ export async function linkDirectory(db: DB, keyword: string, type: number): Prom
   let q = db.selectFrom('links').select(['url', 'images', 'title']).orderBy('sort').orderBy('id')
   if (type > 0) q = q.where('type_id', '=', type)
   const kw = keyword.trim()
-  if (kw) q = q.where(containsText('title', kw))
+  if (kw) q = q.where(containsText(db, 'title', kw))
   return { typelist, data: await q.execute() }
 }
