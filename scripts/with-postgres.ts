@@ -130,7 +130,7 @@ try {
   }
   const settings = [
     `-p ${port}`,
-    `-k ${dir}`,
+    `-k "${dir}"`,
     '-c listen_addresses=127.0.0.1',
     // test files run side by side, each server with a pool of its own
     '-c max_connections=400',
