@@ -47,3 +47,10 @@ export function useShown(): ComputedRef<boolean> {
   const scope = inject(SCOPE, null)
   return computed(() => documentShown.value && (scope?.value ?? true) && !(page && isPageHidden(page)))
 }
+
+/** True while the calling view is in front: its page on top and its tab the one shown, whatever the browser tab. */
+export function useInFront(): ComputedRef<boolean> {
+  const page = usePage()
+  const scope = inject(SCOPE, null)
+  return computed(() => (scope?.value ?? true) && !(page && isPageHidden(page)))
+}

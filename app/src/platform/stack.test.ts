@@ -376,6 +376,65 @@ describe('overlays take one back each', () => {
     expect(routes()).toEqual(['pages/index'])
   })
 
+  it.each([0, 30])(
+    'a menu entry that closes its overlay and opens a page in one tick lands the page above its opener (moves land after %i ms)',
+    async (ms) => {
+      const { h, close, release } = await detailWithOverlay(ms)
+      release()
+      const opened = navigateTo('/circlePages/fans?id=1')
+      await opened
+      await new Promise((r) => setTimeout(r, ms + 10))
+      await flush()
+      expect(close).not.toHaveBeenCalled()
+      expect(routes()).toEqual(['pages/index', 'circlePages/details', 'circlePages/fans'])
+      expect(h.used).toEqual(['/pages/index', '/circlePages/details?id=5', '/circlePages/fans?id=1'])
+      h.back()
+      await new Promise((r) => setTimeout(r, ms + 10))
+      await flush()
+      expect(routes()).toEqual(['pages/index', 'circlePages/details'])
+      expect(h.used).toHaveLength(2)
+    },
+  )
+
+  it('the same holds when the page is asked for first and the overlay released just after', async () => {
+    const { h, close, release } = await detailWithOverlay()
+    const opened = navigateTo('/circlePages/fans?id=1')
+    release()
+    await opened
+    await flush()
+    expect(close).not.toHaveBeenCalled()
+    expect(h.used).toEqual(['/pages/index', '/circlePages/details?id=5', '/circlePages/fans?id=1'])
+  })
+
+  it('two overlays: releasing the lower one first, then the upper, takes both entries back', async () => {
+    const { h, release } = await detailWithOverlay()
+    const upperClose = vi.fn()
+    const releaseUpper = pushOverlay(upperClose)
+    expect(h.used).toHaveLength(4)
+    release()
+    await flush()
+    expect(h.used).toHaveLength(4)
+    releaseUpper()
+    await flush()
+    expect(h.used).toHaveLength(2)
+    h.back()
+    await flush()
+    expect(routes()).toEqual(['pages/index'])
+  })
+
+  it('a back over an open overlay resting on a released one takes the released entry too', async () => {
+    const { h, release } = await detailWithOverlay()
+    const upperClose = vi.fn()
+    pushOverlay(upperClose)
+    release()
+    await flush()
+    h.back()
+    await flush()
+    expect(upperClose).toHaveBeenCalledTimes(1)
+    expect(h.used).toHaveLength(2)
+    expect(routes()).toEqual(['pages/index', 'circlePages/details'])
+  })
+
   it('navigating while an overlay is open closes it first and leaves no stray entry', async () => {
     const { h, close } = await detailWithOverlay()
     await navigateTo('/circlePages/fans?id=1')

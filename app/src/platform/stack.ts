@@ -121,42 +121,58 @@ function state(): HistoryState {
 interface Overlay {
   id: number
   close: () => void
+  /** closed by its own controls; its entry is still in the history until taken back */
+  released: boolean
 }
+/** overlays whose entries are in the history, bottom first */
 const overlays: Overlay[] = []
 let overlaySeq = 0
 
 /**
  * Gives an open overlay a history entry of its own above its page's, so the browser's back closes it and
- * nothing else. Answers the release to call when it closes by other means, which takes its entry back.
+ * nothing else. Answers the release to call when it closes by other means, which takes its entry back
+ * before any later move of the stack, so a navigation asked in the same tick lands above the page.
  */
 export function pushOverlay(close: () => void): () => void {
   const top = topPage()
   if (!history || !top) return () => undefined
-  const overlay = { id: ++overlaySeq, close }
+  const overlay: Overlay = { id: ++overlaySeq, close, released: false }
   overlays.push(overlay)
   history.push({ ...state(), overlay: overlay.id }, top.url)
   return () => {
-    const i = overlays.indexOf(overlay)
-    if (i === -1) return
-    const topmost = i === overlays.length - 1
-    overlays.splice(i, 1)
-    if (topmost) void serial(() => historyJump(-1))
+    if (overlay.released || !overlays.includes(overlay)) return
+    overlay.released = true
+    void serial(takeBackReleased)
   }
+}
+
+/** Takes back the entries of the released overlays on top (one under an open one waits for it). */
+async function takeBackReleased(): Promise<void> {
+  let n = 0
+  while (overlays.length > 0 && overlays[overlays.length - 1].released) {
+    overlays.pop()
+    n++
+  }
+  await historyJump(-n)
 }
 
 /** Closes every open overlay and takes back their entries, before the stack itself moves. */
 async function settleOverlays(): Promise<void> {
   const n = overlays.length
   if (n === 0) return
-  for (const o of overlays.splice(0).reverse()) o.close()
+  for (const o of overlays.splice(0).reverse()) if (!o.released) o.close()
   await historyJump(-n)
 }
 
 /** A back that landed below open overlays closes those above the entry it landed on; answers whether that was all. */
 function closeOverlaysAbove(s: HistoryState): boolean {
   if (overlays.length === 0) return false
-  while (overlays.length > 0 && (s.overlay === undefined || overlays[overlays.length - 1].id > s.overlay))
-    overlays.pop()?.close()
+  while (overlays.length > 0 && (s.overlay === undefined || overlays[overlays.length - 1].id > s.overlay)) {
+    const o = overlays.pop()
+    if (o && !o.released) o.close()
+  }
+  // the entry landed on may be a released one's, left under the one just closed
+  if (overlays.at(-1)?.released) void serial(takeBackReleased)
   return s.depth === pages.length
 }
 

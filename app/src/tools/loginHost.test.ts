@@ -7,6 +7,13 @@ const stack = vi.hoisted(() => ({
   navigateTo: vi.fn(),
   redirectTo: vi.fn(),
   getCurrentPages: vi.fn((): unknown[] => []),
+  isPageHidden: () => false,
+  /** the overlay entries pushed and not yet released, by their close callbacks */
+  overlays: [] as (() => void)[],
+  pushOverlay: vi.fn((close: () => void) => {
+    stack.overlays.push(close)
+    return () => stack.overlays.splice(stack.overlays.indexOf(close), 1)
+  }),
 }))
 vi.mock('../platform/stack', () => stack)
 
@@ -61,6 +68,26 @@ describe('login prompt hosts', () => {
     second.unmount()
     await first.find('.later').trigger('click')
     expect([first, mine].map(shown)).toEqual([false, false])
+  })
+
+  it('however many hosts show it, the prompt takes one history entry, and a back hides it in every host', async () => {
+    const first = open()
+    const mine = open('setLoginBoxFlag_indexmine')
+    stack.pushOverlay.mockClear()
+    closeGlobalLoginFn(true)
+    await first.vm.$nextTick()
+    expect(stack.overlays).toHaveLength(1)
+    // a browser back: the stack takes the entry and calls its close
+    stack.overlays.shift()?.()
+    await first.vm.$nextTick()
+    expect([first, mine].map(shown)).toEqual([false, false])
+    // closed by its own button instead, its entry is taken back
+    closeGlobalLoginFn(true)
+    await first.vm.$nextTick()
+    expect(stack.overlays).toHaveLength(1)
+    await first.find('.later').trigger('click')
+    expect(stack.overlays).toHaveLength(0)
+    expect(stack.pushOverlay).toHaveBeenCalledTimes(2)
   })
 
   it('removes only its own listener when it goes away', () => {

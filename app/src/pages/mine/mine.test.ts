@@ -19,6 +19,8 @@ const stack = vi.hoisted(() => ({
   reLaunch: vi.fn(),
   navigateBack: vi.fn(),
   getCurrentPages: vi.fn((): unknown[] => [{ route: 'pages/index' }]),
+  isPageHidden: () => false,
+  pushOverlay: vi.fn(() => () => undefined),
 }))
 vi.mock('../../platform/stack', () => stack)
 
