@@ -48,6 +48,8 @@ export function usePostDetail() {
     type_list: '' as DrawRecord | '',
     swiperList: [] as Banner[],
     commentCount: 0,
+    /** the first detail answer is in (whatever it said): the post's skeleton goes */
+    detailIn: false,
     loginBoxFlag: useLoginHost('setLoginBoxFlag'),
     // the thread's own fields
     content: [] as CommentRec[],
@@ -75,6 +77,7 @@ export function usePostDetail() {
   async function getDetail(): Promise<void> {
     const id = state.id
     const data = shownData(await api(GoodsDetail, { id }))
+    state.detailIn = true
     // an answer for an issue the user has already left is dropped
     if (data === undefined || !sameId(id, state.id)) return
     if (data.info.total === 0) {

@@ -12,6 +12,7 @@ import HomeView from './home.vue'
 import '@contract/community'
 import PagingList from '../../components/paging-list/paging-list.vue'
 import { $emit, listenerCount } from '../../platform/bus'
+import { resetBootData } from '../../platform/boot'
 
 const NOW_S = Math.floor(Date.now() / 1000)
 const lotteries = [
@@ -121,5 +122,84 @@ describe('home view', () => {
     w.unmount()
     expect(vi.getTimerCount()).toBe(0)
     expect(listenerCount('home')).toBe(0)
+  })
+})
+
+describe('the home before its first answers', () => {
+  /** holds back the answers to the paths ending in `held` until `release` is called */
+  function holdBack(...held: string[]) {
+    const waiting: (() => void)[] = []
+    http.request.mockImplementation(async (o: { url: string; data: Record<string, unknown> }) => {
+      if (held.some((h) => o.url.endsWith(h))) await new Promise<void>((r) => waiting.push(r))
+      return serve(o.url, o.data ?? {})
+    })
+    return {
+      release: async () => {
+        waiting.splice(0).forEach((r) => r())
+        await flushPromises()
+        await flushPromises()
+      },
+    }
+  }
+  const skeletons = (w: Awaited<ReturnType<typeof mountHome>>) =>
+    w.findAll('.home-skeleton').map((s) => s.classes().find((c) => c.startsWith('home-skeleton-')))
+
+  it('keeps the shape of each part until the answer that fills it is in', async () => {
+    const history = holdBack('/api/index/gethistory', '/api/index/index')
+    const w = await mountHome()
+    expect(skeletons(w)).toEqual([
+      'home-skeleton-banner',
+      'home-skeleton-notice',
+      'home-skeleton-draw',
+      'home-skeleton-links',
+      'home-skeleton-entries',
+    ])
+    expect(w.find('.home-waiting').attributes('aria-busy')).toBe('true')
+    await history.release()
+    expect(w.find('.home-waiting').exists()).toBe(false)
+    expect(w.find('.home-tab-on').text()).toContain('台湾彩')
+    expect(skeletons(w)).toEqual([])
+    w.unmount()
+  })
+
+  it('the parts of the home content wait for it while the draws are already shown', async () => {
+    const index = holdBack('/api/index/index')
+    const w = await mountHome()
+    expect(w.find('.home-tab-on').exists()).toBe(true)
+    expect(skeletons(w)).toEqual(['home-skeleton-banner', 'home-skeleton-notice', 'home-skeleton-links'])
+    await index.release()
+    // the answer had no banners, notice or links: their shapes go rather than stay for ever
+    expect(skeletons(w)).toEqual([])
+    w.unmount()
+  })
+
+  it('with the data the page came with, no shape is drawn at all', async () => {
+    holdBack('/api/index/gethistory', '/api/index/index')
+    const boot = document.createElement('script')
+    boot.id = 'lx-boot'
+    boot.type = 'application/json'
+    boot.textContent = JSON.stringify({
+      history: lotteries,
+      index: { swiperList: [], gonggao: '', navlist: '' },
+    })
+    document.body.appendChild(boot)
+    resetBootData()
+    const w = await mountHome()
+    boot.remove()
+    resetBootData()
+    expect(w.find('.home-tab-on').text()).toContain('台湾彩')
+    expect(skeletons(w)).toEqual([])
+    w.unmount()
+  })
+
+  it('a failed first answer takes its shapes away', async () => {
+    http.request.mockImplementation(async (o: { url: string; data: Record<string, unknown> }) =>
+      o.url.endsWith('/api/index/gethistory') || o.url.endsWith('/api/index/index')
+        ? { statusCode: 500, data: '', header: {} }
+        : serve(o.url, o.data ?? {}),
+    )
+    const w = await mountHome()
+    expect(skeletons(w)).toEqual([])
+    w.unmount()
   })
 })
