@@ -121,6 +121,14 @@ describe('back closes one thing', () => {
     await context.close()
   })
 
+  it('the home poster closes with one back and the home stays', async () => {
+    const { page, context, errors } = await openPhone(browser(), '/')
+    await poll(() => route(page)).toBe('pages/index')
+    await backClosesOnly(page, () => page.locator('.home-poster').isVisible(), 'pages/index')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('the activity form: the date calendar and the place sheet each close with one back', async () => {
     const { token } = await freshAccount()
     const { page, context, errors } = await openWithToken(browser(), token, '/circlePages/create')
