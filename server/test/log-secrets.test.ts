@@ -1,19 +1,15 @@
 // The server's own log at info, read whole: a registration, a password login, a code sent and a code login,
 // requests carrying the token every way a client sends one, and broken requests holding secrets. No line
 // may hold a token, a password, a code or a whole mobile, and each request leaves exactly one line.
-import { spawn, type ChildProcess } from 'node:child_process'
-import fs from 'node:fs'
 import http from 'node:http'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '../../contract/envelope'
+import { startChildServer, type ChildServer } from './child-server'
 
 const MOBILE = '13912345678'
 const PASSWORD = 'Secret-pass-2718'
 
-let child: ChildProcess
-let dataDir: string
+let server: ChildServer
 let base = ''
 let output = ''
 let gateway: http.Server
@@ -60,38 +56,12 @@ beforeAll(async () => {
   const addr = gateway.address()
   const gatewayPort = typeof addr === 'object' && addr ? addr.port : 0
 
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lx-test-log-'))
-  child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      // its own SQLite file, whatever database the test run itself was given
-      DATABASE_URL: '',
-      LOG_LEVEL: 'info',
-      SMS_MODE: 'http',
-      SMS_HTTP_URL: `http://127.0.0.1:${gatewayPort}/sms`,
-      SCRYPT_LOG_N: '10',
-      RATE_LIMITS: 'off',
-      SMS_RESEND_SECONDS: '0',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  server = await startChildServer({
+    SMS_MODE: 'http',
+    SMS_HTTP_URL: `http://127.0.0.1:${gatewayPort}/sms`,
+    SMS_RESEND_SECONDS: '0',
   })
-  child.stdout?.setEncoding('utf8')
-  child.stderr?.setEncoding('utf8')
-  child.stdout?.on('data', (c: string) => (output += c))
-  child.stderr?.on('data', (c: string) => (output += c))
-  // the listening line gives the port; no request is sent before it, so every request line is the test's
-  base = await new Promise<string>((resolve, reject) => {
-    const look = () => {
-      const m = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output)
-      if (m) resolve(m[1])
-      else if (child.exitCode !== null) reject(new Error(`server ended: ${output}`))
-      else setTimeout(look, 50)
-    }
-    look()
-  })
+  base = server.url
 
   const code1 = await sms()
   const reg = await post('/api/login/mobileRegister', { mobile: MOBILE, code: code1, password: PASSWORD })
@@ -121,14 +91,13 @@ beforeAll(async () => {
   })
   await post('/api/login/logout', {}, { token })
 
-  child.kill('SIGTERM')
-  await new Promise((r) => child.once('exit', r))
+  await server.stop()
+  output = server.output()
 })
 
 afterAll(async () => {
-  if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
+  await server.stop()
   await new Promise<void>((r) => gateway.close(() => r()))
-  fs.rmSync(dataDir, { recursive: true, force: true })
 })
 
 /** Whether a line shows a four-digit code: as a run of digits of its own, not inside a longer number. */

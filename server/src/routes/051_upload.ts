@@ -8,11 +8,19 @@ import { userOfToken } from '../services/tokens'
 import { reencode, storePicture } from '../services/uploads/images'
 import { UPLOAD_FORM_LIMITS, receivePicture } from '../services/uploads/receive'
 
+/**
+ * The most of a refused body read past for a user let in to upload, so the answer reaches them: a client reads
+ * it only once its body is out, and a connection closed under it shows as a network failure (a phone's 25 MB
+ * photo). Anyone else is read past only up to about twice the file limit.
+ */
+export const DRAIN_BYTES = 64 * 1024 * 1024
+
 /** A refusal sent while the form is still arriving: the rest is read past unkept, or the connection closed. */
-function refuseEarly(req: FastifyRequest, reply: FastifyReply): void {
+function refuseEarly(req: FastifyRequest, reply: FastifyReply, admitted: boolean): void {
   if (req.raw.readableEnded) return
   const declared = Number(req.headers['content-length'] ?? NaN)
-  if (!(declared <= 2 * UPLOAD_FORM_LIMITS.fileSize)) reply.header('connection', 'close')
+  const bound = admitted ? DRAIN_BYTES : 2 * UPLOAD_FORM_LIMITS.fileSize
+  if (!(declared <= bound)) reply.header('connection', 'close')
   req.raw.unpipe()
   req.raw.resume()
 }
@@ -24,17 +32,22 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     await scope.register(multipart, { limits: UPLOAD_FORM_LIMITS })
     scope.post(UpImg.path, async (req, reply) => {
       if (!req.isMultipart()) throw new AppError('请以表单方式上传图片')
+      // a known user within the upload limit
+      let admitted = false
       try {
         const { userId, data } = await receivePicture(req, {
           userOf: (token) => userOfToken(app.db, token, app.config.now()),
-          admit: (id) => hit(app.db, app.config.limits.upload, String(id), app.config.now()),
+          admit: async (id) => {
+            await hit(app.db, app.config.limits.upload, String(id), app.config.now())
+            admitted = true
+          },
           maxPixels: settings.maxPixels,
         })
         const picture = await reencode(data, settings, queue)
         const file = await storePicture(app.db, app.files, userId, picture)
         return envelope({ file, url: file }, '上传成功')
       } catch (err) {
-        refuseEarly(req, reply)
+        refuseEarly(req, reply, admitted)
         throw err
       }
     })
