@@ -7,7 +7,7 @@ import type { LoginAnswer, SendSmsAnswer } from '../../contract/account'
 import { MSG_JOINED, MSG_LEFT } from '../../contract/publishing'
 import { hashPassword } from '../src/services/accounts/passwords'
 import { startServer, testDialect, type Actor, type TestServer } from './harness'
-import { startServerProcess } from './server-processes'
+import { startServerProcess, type ServerProcess } from './server-processes'
 
 let s: TestServer
 let nextMobile = 13500000000
@@ -307,25 +307,45 @@ describe('a PostgreSQL connection ended by the server', () => {
 })
 
 describe(`several server processes on one database (${testDialect})`, () => {
+  let other: ServerProcess
+  beforeAll(async () => {
+    other = await startServerProcess(s.place, 1)
+  })
+  afterAll(async () => {
+    await other.close()
+  })
+
+  const sendThrough = async (url: string, mobile: string) => {
+    const res = await fetch(`${url}/api/login/sendsms`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile, event: 'mobilelogin' }),
+    })
+    return String(((await res.json()) as { data: SendSmsAnswer }).data.code)
+  }
+  const loginThrough = async (url: string, mobile: string, code: string) => {
+    const res = await fetch(`${url}/api/login/mobileLogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile, login_type: 2, code, platform: 'App' }),
+    })
+    return ((await res.json()) as { code: number }).code
+  }
+
   it('take an SMS code sent through one of them in another', async () => {
-    const other = await startServerProcess(s.place, 1)
-    try {
+    const { mobile } = await newUser()
+    const code = await sendThrough(other.url, mobile)
+    expect(await loginThrough(s.url, mobile, code)).toBe(200)
+  })
+
+  it('spend one code once when logins with it reach both at the same moment', async () => {
+    // SQLite: a transaction that read before another process wrote would fail with SQLITE_BUSY
+    for (let round = 0; round < 3; round++) {
       const { mobile } = await newUser()
-      const sent = await fetch(`${other.url}/api/login/sendsms`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ mobile, event: 'mobilelogin' }),
-      })
-      const code = String(((await sent.json()) as { data: SendSmsAnswer }).data.code)
-      const login = await post<LoginAnswer>('/api/login/mobileLogin', {
-        mobile,
-        login_type: 2,
-        code,
-        platform: 'App',
-      })
-      expect(login.code).toBe(200)
-    } finally {
-      await other.close()
+      const code = await sendThrough(s.url, mobile)
+      const urls = [s.url, other.url, s.url, other.url, other.url]
+      const codes = await Promise.all(urls.map((u) => loginThrough(u, mobile, code)))
+      expect(codes.sort()).toEqual([0, 0, 0, 0, 200])
     }
   })
 })

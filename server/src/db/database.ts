@@ -3,10 +3,11 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely'
+import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely'
 import { currentSchema, isPostgres, lockKey } from './dialect'
 import { integersAsBigint, keepIdsAhead, openPostgres } from './postgres'
 import type { Database, DB } from './schema'
+import { ImmediateSqliteDialect } from './sqlite-dialect'
 import { reusingStatements } from './statement-cache'
 import { trackChanges } from './change-stamp'
 
@@ -18,7 +19,10 @@ export function openDatabase(file: string): DB {
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   const database = reusingStatements(sqlite)
-  return trackChanges(new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), database.stamp)
+  return trackChanges(
+    new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database }) }),
+    database.stamp,
+  )
 }
 
 /** PostgreSQL when `DATABASE_URL` is set, otherwise the SQLite file in the data folder. */

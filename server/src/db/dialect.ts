@@ -70,7 +70,7 @@ export async function currentSchema(db: AnyDB): Promise<string | undefined> {
 
 /**
  * Holds a lock on `key` until the transaction ends, so check-then-write steps on one key run one at a time.
- * SQLite needs none: a transaction there holds the only connection.
+ * SQLite needs none: its transactions take the file's write lock as they begin (sqlite-dialect.ts).
  */
 export async function lockKey(trx: AnyDB, key: string): Promise<void> {
   if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx)
@@ -79,12 +79,6 @@ export async function lockKey(trx: AnyDB, key: string): Promise<void> {
 /** `select … for update` on PostgreSQL; SQLite has no row locks and needs none (see `lockKey`). */
 export function forUpdate<Q extends { forUpdate(): Q }>(db: AnyDB, query: Q): Q {
   return isPostgres(db) ? query.forUpdate() : query
-}
-
-/** A unique-constraint violation, by either driver's error code. */
-export function isUniqueViolation(err: unknown): boolean {
-  const code = (err as { code?: unknown } | null)?.code
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
 }
 
 /**
