@@ -36,17 +36,26 @@ export async function startChildServer(env: Record<string, string> = {}): Promis
   child.stdout?.on('data', (c: string) => (output += c))
   child.stderr?.on('data', (c: string) => (output += c))
   const exited = new Promise<void>((r) => child.once('exit', () => r()))
+  // a test run that ends early (a failed hook, a timeout) must not leave the server running
+  const orphan = () => child.kill('SIGKILL')
+  process.once('exit', orphan)
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM')
+    // a close held up by a connection still open ends hard
+    const hard = setTimeout(() => child.kill('SIGKILL'), 10_000)
     await exited
+    clearTimeout(hard)
+    process.off('exit', orphan)
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
   // the listening line gives the port; nothing is sent to it before
+  const until = Date.now() + 40_000
   const url = await new Promise<string>((resolve, reject) => {
     const look = () => {
       const m = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output)
       if (m) resolve(m[1])
-      else if (child.exitCode !== null) reject(new Error(`server ended: ${output}`))
+      else if (child.exitCode !== null || Date.now() > until)
+        reject(new Error(`server did not start: ${output}`))
       else setTimeout(look, 50)
     }
     look()
