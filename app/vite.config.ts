@@ -40,8 +40,6 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       output: { codeSplitting: { groups: [firstScreenGroup(FIRST_SCREEN)] } },
-      // the contract's schema builders only build values: a screen keeps the endpoints it names
-      treeshake: { manualPureFunctions: ['Type', 'endpoint', 'paged', 'orNone'] },
     },
   },
   server: {
