@@ -148,7 +148,17 @@ export async function startServer(
       return { id, token: await issueToken(db, id) }
     },
     async close() {
-      await app.close()
+      // a client that never finished reading would hold the close for ever; it gets a few seconds, then
+      // its connection is cut (and said, so a stuck answer does not pass unseen)
+      const cut = setTimeout(() => {
+        process.stderr.write(`test server ${url}: connections still open on close, cut\n`)
+        app.server.closeAllConnections()
+      }, 5000)
+      try {
+        await app.close()
+      } finally {
+        clearTimeout(cut)
+      }
       await db.destroy()
       await drop()
     },
