@@ -1,5 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+// Vant's variables and body font first: the theme and the app's own styles are written over them
+import 'vant/es/style/base.css'
 import './styles/theme.css'
 import App from './App.vue'
 import LoginFn from './components/loginFn/lazy-login-fn'
