@@ -2,7 +2,7 @@
 // Enter or Space does what a tap does.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { call, openPhone, poll, route, topPage, useBrowser } from './helpers'
+import { call, closePoster, openPhone, poll, route, topPage, useBrowser } from './helpers'
 
 const browser = useBrowser()
 
@@ -61,6 +61,18 @@ describe('keyboard', () => {
     await tabTo(page, '.post .name')
     await page.keyboard.press('Enter')
     await poll(() => route(page)).toBe('circlePages/blogger_other')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a home feed picture: the next Tab after 更多 reaches it and Enter opens its post', async () => {
+    const { page, context, errors } = await openPhone(browser(), '/')
+    await poll(() => page.locator('.feed-item').count()).toBeGreaterThan(0)
+    await closePoster(page)
+    await page.locator('.home-feed-more').focus()
+    expect(await tabTo(page, '.feed-item', 1)).not.toBe('')
+    await page.keyboard.press('Enter')
+    await poll(() => route(page)).toBe('circlePages/details')
     expect(errors).toEqual([])
     await context.close()
   })
