@@ -67,8 +67,6 @@ async function smallThings(phone: Phone): Promise<string[]> {
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const el = n.parentElement
       if (!el || !n.textContent?.trim() || el.closest('[aria-hidden="true"]')) continue
-      // the post list's 置顶/推荐 badges are the shared post list's, mended there (another engineer's file)
-      if (el.closest('.quan-item .badge')) continue
       const size = parseFloat(getComputedStyle(el).fontSize)
       if (size < 12 && el.getClientRects().length)
         out.push(`text ${size}px: ${n.textContent.trim().slice(0, 20)}`)

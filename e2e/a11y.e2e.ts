@@ -1,6 +1,5 @@
-// Every route, logged out and logged in, checked by axe-core: no critical or serious violation on the
-// screens listed in CHECKED; the others are audited and reported while their screens are being built.
-import fs from 'node:fs'
+// Every route, logged out and logged in, checked by axe-core: no critical or serious violation on any screen
+// but the few in UNCHECKED, which are audited and reported with the reason they are left out.
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
@@ -17,42 +16,12 @@ import {
   useBrowser,
 } from './helpers'
 import { headingsAndSmallText, offTheSide } from './layout-checks'
-import { SCREENS } from './screens'
+import { ROUTES, SCREENS } from './screens'
 
 const browser = useBrowser()
 
-/** The route table's paths, in its order. */
-const ROUTES = [...fs.readFileSync('app/src/pages.ts', 'utf8').matchAll(/path: '(\/[^']+)'/g)].map(
-  (m) => m[1],
-)
-
-/** The routes whose screens must pass now; the rest are reported only. */
-const CHECKED = new Set([
-  '/pages/index',
-  '/pages/login/login',
-  '/pages/login/register',
-  '/pages/login/wj_password',
-  '/pages/historylottery/index',
-  '/pages/historylottery/details',
-  '/pages/openjiang/index',
-  '/pages/openjiang/huifang',
-  '/pages/openjiang/see',
-  '/pages/send_ping/index',
-  '/pages/danye/index',
-  '/pages/newdanye/index',
-  '/homePages/about',
-  '/circlePages/group_fans',
-  '/circlePages/fans',
-  '/circlePages/blogger_other',
-  '/circlePages/details',
-  '/circlePages/medal',
-  '/circlePages/invite_firend',
-  '/circlePages/firends',
-  '/minePages/set',
-  '/minePages/my_group',
-  '/minePages/my_msg',
-  '/minePages/my_star',
-])
+/** Screens left out of the must-pass audit (still audited and reported), each with its reason. */
+const UNCHECKED: Record<string, string> = {}
 
 /** Rules waived on purpose, each with its reason. */
 const WAIVED: Record<string, string> = {}
@@ -88,19 +57,22 @@ describe.each([
   ['logged out', false],
   ['logged in', true],
 ])('accessibility, %s', (name, loggedIn) => {
-  it('no route of the checked screens has a critical or serious violation', async () => {
+  it('no screen has a critical or serious violation', async () => {
     const phone = await openAs(loggedIn)
     const found: string[] = []
     const reported: string[] = []
-    for (const route of ROUTES) {
-      await phone.page.goto(route)
+    for (const screen of SCREENS) {
+      const route = screen.split('?')[0]
+      await phone.page.goto(screen)
       await phone.page.locator('.page-frame').first().waitFor()
       await phone.page.waitForTimeout(1200)
       await closePoster(phone.page)
-      for (const v of await audit(phone.page)) (CHECKED.has(route) ? found : reported).push(`${route} ${v}`)
+      for (const v of await audit(phone.page)) (route in UNCHECKED ? reported : found).push(`${screen} ${v}`)
     }
-    if (reported.length) console.log(`screens still being built, ${name}:\n${reported.join('\n')}`)
+    if (reported.length) console.log(`screens left out, ${name}:\n${reported.join('\n')}`)
     expect(found).toEqual([])
+    // a left-out screen names a route of the table, so a renamed route cannot stay left out unseen
+    expect(Object.keys(UNCHECKED).filter((r) => !ROUTES.includes(r))).toEqual([])
     await phone.context.close()
   }, 600000)
 })

@@ -12,7 +12,7 @@ export const QUERIES: Record<string, string> = {
   '/circlePages/details': 'id=5',
   '/circlePages/blogger_other': 'id=2',
   '/circlePages/fans': 'user_id=2&type=fans',
-  '/circlePages/group_fans': 'id=1',
+  '/circlePages/group_fans': 'id=25',
   '/circlePages/group': 'id=1',
   '/circlePages/group_list': 'id=1',
   '/circlePages/tags_list': 'id=25',

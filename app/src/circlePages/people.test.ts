@@ -95,7 +95,9 @@ describe('fan and follow list', () => {
     http.request.mockResolvedValue(envelope({ data: [person(3, '三号')] }))
     const w = open(Fans, { type: 'fans', user_id: '0' })
     await flushPromises()
-    expect(w.find('.person').attributes('style')).toContain('background')
+    // the person's own pastel, toned down in dark by the row's style
+    expect(w.find('.person').classes()).toContain('pastel')
+    expect(w.find('.person').attributes('style')).toContain('#fff4e8')
     await w.find('.person').trigger('click')
     const url = parseUrl(String((stack.navigateTo.mock.calls[0] as unknown[])[0]))
     expect(url).toMatchObject({ path: '/circlePages/blogger_other', query: { id: '3' } })
