@@ -515,6 +515,37 @@ describe('people lists and settings', () => {
     expect(fans.data.data[0]).toMatchObject({ nickname: expect.any(String), fans_num: expect.any(Number) })
   })
 
+  it('lists the managers and the followers of a circle itself, and refuses what is neither', async () => {
+    const circle = await s.db
+      .selectFrom('categories')
+      .select('id')
+      .where('kind', '=', 'circle')
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+    const fan = await newUser()
+    await post('/api/user/followgroup', { id: circle.id }, fan.token)
+    const managers = await s.call<{ data: Person[] }>('/api/index/quanmanagelist', {
+      method: 'post',
+      data: { id: circle.id },
+    })
+    const expected = await s.db
+      .selectFrom('circle_managers')
+      .select('user_id')
+      .where('circle_id', '=', circle.id)
+      .execute()
+    expect(managers.data.data.map((p) => p.id).sort()).toEqual(expected.map((m) => m.user_id).sort())
+    const fans = await s.call<Paged<Person>>('/api/index/quanFansList', {
+      method: 'post',
+      data: { id: circle.id, page: 1 },
+    })
+    expect(fans.data.data[0].id).toBe(fan.id)
+    for (const path of ['/api/index/quanmanagelist', '/api/index/quanFansList'])
+      expect(await s.call(path, { method: 'post', data: { id: 999999, page: 1 } })).toMatchObject({
+        code: 0,
+        msg: '圈子或话题不存在',
+      })
+  })
+
   it.each([
     ['an empty nickname', { nickname: '  ' }, '请输入昵称'],
     ['an eleven-character nickname', { nickname: '一二三四五六七八九十一' }, '昵称最多10个字'],

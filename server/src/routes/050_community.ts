@@ -22,7 +22,7 @@ import { AppError, route } from '../http'
 import { addComment, editComment, likeComment, listComments } from '../services/community/comments'
 import { idOf } from '../services/community/format'
 import { tiedDraw } from '../services/community/draw'
-import { followPeople, followUser, setProfile, topicFans, topicManagers } from '../services/community/people'
+import { followPeople, followUser, groupFans, groupManagers, setProfile } from '../services/community/people'
 import { editPost, likePost, listPosts, postDetail, postOfPicture } from '../services/community/posts'
 
 export default function communityRoutes(app: FastifyInstance): void {
@@ -68,6 +68,6 @@ export default function communityRoutes(app: FastifyInstance): void {
     followPeople(ctx.db, 'fans', whose(ctx.params.user_id, ctx.user), ctx.userId, ctx.params.page),
   )
 
-  route(app, QuanManageList, (ctx) => topicManagers(ctx.db, ctx.params.id))
-  route(app, QuanFansList, (ctx) => topicFans(ctx.db, ctx.params.id, ctx.params.page))
+  route(app, QuanManageList, (ctx) => groupManagers(ctx.db, ctx.params.id))
+  route(app, QuanFansList, (ctx) => groupFans(ctx.db, ctx.params.id, ctx.params.page))
 }

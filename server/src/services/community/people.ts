@@ -214,29 +214,34 @@ export async function followPeople(
   return paged(await people(db, ids), n(count.n), page)
 }
 
-async function tagOrRefuse(db: DB, id: unknown): Promise<{ id: number; cate_id: number | null }> {
-  const tagId = idOf(id)
-  const tag =
-    tagId === null
+/** A circle or a topic (one id space); a topic's managers are those of its circle. */
+async function groupOrRefuse(
+  db: DB,
+  id: unknown,
+): Promise<{ id: number; kind: 'circle' | 'tag'; circleId: number | null }> {
+  const groupId = idOf(id)
+  const row =
+    groupId === null
       ? undefined
       : await db
           .selectFrom('categories')
-          .select(['id', 'parent_id as cate_id'])
-          .where('id', '=', tagId)
-          .where('kind', '=', 'tag')
+          .select(['id', 'kind', 'parent_id'])
+          .where('id', '=', groupId)
+          .where('kind', 'in', ['circle', 'tag'])
           .executeTakeFirst()
-  if (!tag) throw new AppError('话题不存在')
-  return tag
+  if (!row) throw new AppError('圈子或话题不存在')
+  const kind = row.kind === 'circle' ? 'circle' : 'tag'
+  return { id: row.id, kind, circleId: kind === 'circle' ? row.id : row.parent_id }
 }
 
-/** The managers of the circle a topic belongs to. */
-export async function topicManagers(db: DB, id: unknown): Promise<{ data: Person[] }> {
-  const tag = await tagOrRefuse(db, id)
-  if (tag.cate_id === null) return { data: [] }
+/** The managers of a circle, or of the circle a topic belongs to. */
+export async function groupManagers(db: DB, id: unknown): Promise<{ data: Person[] }> {
+  const group = await groupOrRefuse(db, id)
+  if (group.circleId === null) return { data: [] }
   const rows = await db
     .selectFrom('circle_managers')
     .select('user_id')
-    .where('circle_id', '=', tag.cate_id)
+    .where('circle_id', '=', group.circleId)
     .orderBy('created_at')
     .orderBy('user_id')
     .execute()
@@ -248,11 +253,14 @@ export async function topicManagers(db: DB, id: unknown): Promise<{ data: Person
   }
 }
 
-/** The users following a topic, newest first. */
-export async function topicFans(db: DB, id: unknown, pageParam: unknown): Promise<Paged<Person>> {
-  const tag = await tagOrRefuse(db, id)
+/** The users following a circle or a topic, newest first. */
+export async function groupFans(db: DB, id: unknown, pageParam: unknown): Promise<Paged<Person>> {
+  const group = await groupOrRefuse(db, id)
   const page = pageOf(pageParam)
-  const where = db.selectFrom('group_follows').where('kind', '=', 'tag').where('target_id', '=', tag.id)
+  const where = db
+    .selectFrom('group_follows')
+    .where('kind', '=', group.kind)
+    .where('target_id', '=', group.id)
   const [rows, count] = await Promise.all([
     where
       .select('user_id')
