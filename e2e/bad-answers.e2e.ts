@@ -6,34 +6,9 @@ import path from 'node:path'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { apiLogin, ARTIFACTS, baseURL, PHONE, settledShot, topPage, useBrowser } from './helpers'
+import { SCREENS } from './screens'
 
 const browser = useBrowser()
-
-/** The route table's paths, in its order. */
-const ROUTES = [...fs.readFileSync('app/src/pages.ts', 'utf8').matchAll(/path: '([^']+)'/g)].map((m) => m[1])
-
-/** Query keys a screen needs to show something real. */
-const QUERIES: Record<string, string> = {
-  '/homePages/about': 'id=26',
-  '/circlePages/details': 'id=5',
-  '/circlePages/blogger_other': 'id=2',
-  '/circlePages/fans': 'id=2&type=1',
-  '/circlePages/group_fans': 'id=1',
-  '/circlePages/group': 'id=1',
-  '/circlePages/tags_list': 'id=25',
-  '/pages/historylottery/index': 'type_id=1',
-  '/pages/historylottery/details': 'id=1',
-  '/pages/openjiang/huifang': 'type_id=1',
-  '/pages/openjiang/see': 'url=%2Fstatic%2Fmissing.mp4&title=%E5%9B%9E%E6%94%BE',
-  '/pages/send_ping/index': 'goods_id=5&pid=0&title=%E5%8F%91%E8%A1%A8%E8%AF%84%E8%AE%BA',
-}
-
-/** The tab views of the container, each opened on its own. */
-const SCREENS = [
-  ...ROUTES.map((r) => (QUERIES[r] ? `${r}?${QUERIES[r]}` : r)),
-  '/pages/index?index=2',
-  '/pages/index?index=3',
-]
 
 type Json = unknown
 
