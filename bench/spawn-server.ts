@@ -2,8 +2,8 @@
 // the same files; the folder outlives the process. Output goes to server-<port>.log in the folder.
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import path from 'node:path'
+import { freePort } from '../scripts/free-port'
 
 export interface ServerProcess {
   url: string
@@ -15,18 +15,6 @@ export interface ServerProcess {
   stop(): Promise<void>
   /** SIGKILL: no handler runs, nothing is flushed by the server */
   killHard(): Promise<void>
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const addr = s.address()
-      const port = typeof addr === 'object' && addr ? addr.port : 0
-      s.close(() => resolve(port))
-    })
-  })
 }
 
 /** Env for a bench server: no request limits, cheap password hashes, codes answered, quiet logs. */

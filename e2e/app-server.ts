@@ -1,26 +1,14 @@
 // Runs the real server on the built app, on a free port with a temporary data folder (journeys and benchmarks).
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import { freePort } from '../scripts/free-port'
 
 export interface AppServer {
   url: string
   dataDir: string
   stop(): Promise<void>
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const addr = s.address()
-      const port = typeof addr === 'object' && addr ? addr.port : 0
-      s.close(() => resolve(port))
-    })
-  })
 }
 
 /** Starts the server with `env` on top of this process's and waits until it answers; its output goes to server.log. */

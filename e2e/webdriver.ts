@@ -1,6 +1,6 @@
 // A small W3C WebDriver client for the other engine: WebKitGTK's driver under a virtual display.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
-import net from 'node:net'
+import { freePort } from '../scripts/free-port'
 
 export function hasWebKitDriver(): boolean {
   try {
@@ -10,17 +10,6 @@ export function hasWebKitDriver(): boolean {
   } catch {
     return false
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const addr = s.address()
-      s.close(() => resolve(typeof addr === 'object' && addr ? addr.port : 0))
-    })
-  })
 }
 
 type Json = Record<string, unknown>

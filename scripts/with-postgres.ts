@@ -4,9 +4,9 @@
 // programs the run is skipped, unless LX_REQUIRE_PG=1.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import { freePort } from './free-port'
 
 const [command, ...args] = process.argv.slice(2)
 if (!command) {
@@ -34,18 +34,6 @@ function findBinaries(): string | null {
     : []
   for (const v of versions) if (complete(path.join(debian, v, 'bin'))) return path.join(debian, v, 'bin')
   return null
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address()
-      const port = typeof addr === 'object' && addr ? addr.port : 0
-      srv.close(() => resolve(port))
-    })
-  })
 }
 
 const bin = findBinaries()

@@ -2,23 +2,11 @@
 // them all on SIGTERM; servers started together on one fresh data folder prepare it one after the other.
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { afterAll, describe, expect, it, vi } from 'vitest'
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const addr = s.address()
-      const port = typeof addr === 'object' && addr ? addr.port : 0
-      s.close(() => resolve(port))
-    })
-  })
-}
+import { freePort } from '../../scripts/free-port'
 
 /** the processes a process started (Linux) */
 const childrenOf = (pid: number) =>
