@@ -1,8 +1,13 @@
 // Hostile pictures made on the spot, none kept in the repository: costly decodes in few bytes, bombs,
 // truncated files and lying first bytes.
-import { crc32, createDeflate } from 'node:zlib'
+import { createDeflate } from 'node:zlib'
 import sharp from 'sharp'
-import { flatLosslessWebp, manyFrames, tiledNoiseWebp } from '../server/test/fixtures/hostile-pictures'
+import {
+  flatLosslessWebp,
+  manyFrames,
+  pngChunk,
+  tiledNoiseWebp,
+} from '../server/test/fixtures/hostile-pictures'
 
 export interface Hostile {
   name: string
@@ -29,15 +34,6 @@ function deflateZeros(bytes: number): Promise<Buffer> {
     }
     feed()
   })
-}
-
-function pngChunk(type: string, body: Buffer): Buffer {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(body.length)
-  const typed = Buffer.concat([Buffer.from(type, 'latin1'), body])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(typed))
-  return Buffer.concat([len, typed, crc])
 }
 
 /** A grey PNG stating `width` × `height` whose data inflates to `inflated` zeros (by default, exactly its rows). */
