@@ -53,12 +53,14 @@ async function openAs(loggedIn: boolean, colorScheme: 'light' | 'dark' = 'light'
   return phone
 }
 
+// dark once, logged in: the screens are the same, their colours are what changes
 describe.each([
-  ['logged out', false],
-  ['logged in', true],
-])('accessibility, %s', (name, loggedIn) => {
+  ['logged out', false, 'light'],
+  ['logged in', true, 'light'],
+  ['logged in, dark', true, 'dark'],
+] as const)('accessibility, %s', (name, loggedIn, scheme) => {
   it('no screen has a critical or serious violation', async () => {
-    const phone = await openAs(loggedIn)
+    const phone = await openAs(loggedIn, scheme)
     const found: string[] = []
     const reported: string[] = []
     for (const screen of SCREENS) {
