@@ -1,57 +1,40 @@
-// The numbers of one draw and everything derived from them: colours, zodiac and element words,
-// analysis lines, sums, and the recommendation set with its hit flags.
+// The numbers of one draw and everything derived from them: the balls with their words (from the attributes
+// of the draw's lunar year), analysis lines, sums, and the recommendation set with its hit flags.
 import { randomInt } from 'node:crypto'
 import type { Ball, DrawBalls, ShengxiaoTable, Tuijian } from '../../../../contract/lottery'
+import {
+  BALL_MAX,
+  BALL_MIN,
+  WAVE,
+  ZODIAC,
+  attrOf,
+  bigSmallOf,
+  colourOf,
+  oddEvenOf,
+  two,
+  zodiacIndexOf,
+} from './attributes'
 
 /** uniform integer in [0, max) */
 export type Rng = (max: number) => number
 export const secureRng: Rng = (max) => randomInt(max)
 
-export const BALL_MIN = 1
-export const BALL_MAX = 49
+export { BALL_MAX, BALL_MIN, ZODIAC, colourOf, elementOf, two, zodiacIndexOf } from './attributes'
 export const BALLS_PER_DRAW = 7
 
-/** zodiac names by index 1 … 12 */
-export const ZODIAC = ['鼠', '牛', '虎', '兔', '龙', '蛇', '马', '羊', '猴', '鸡', '狗', '猪']
 export const SHENGXIAO: ShengxiaoTable = Object.fromEntries(ZODIAC.map((z, i) => [String(i + 1), z]))
-const ELEMENTS = ['金', '木', '水', '火', '土']
 const POSITIONS = ['正码一', '正码二', '正码三', '正码四', '正码五', '正码六']
 
-const RED = [1, 2, 7, 8, 12, 13, 18, 19, 23, 24, 29, 30, 34, 35, 40, 45, 46]
-const BLUE = [3, 4, 9, 10, 14, 15, 20, 25, 26, 31, 36, 37, 41, 42, 47, 48]
-
-/** colour code: 1 red, 2 green, 3 blue */
-export function colourOf(n: number): 1 | 2 | 3 {
-  if (RED.includes(n)) return 1
-  if (BLUE.includes(n)) return 3
-  return 2
-}
-const WAVE = { 1: '红波', 2: '绿波', 3: '蓝波' } as const
-
-/** Zodiac index (1 … 12) of a number in a year: 1 carries the year's own zodiac, counting back from it. */
-export function zodiacIndexOf(n: number, year: number): number {
-  const yearIdx = (((year - 4) % 12) + 12) % 12
-  return ((((yearIdx - (n - 1)) % 12) + 12) % 12) + 1
-}
-
-export function elementOf(n: number, year: number): string {
-  return ELEMENTS[(Math.floor((n - 1) / 2) + (year % 5)) % 5]
-}
-
-export const two = (n: number): string => String(n).padStart(2, '0')
-const oddEven = (n: number) => (n % 2 === 1 ? '单' : '双')
-const bigSmall = (n: number) => (n >= 25 ? '大' : '小')
-
-export function ballOf(n: number, year: number): Ball {
-  const sx = ZODIAC[zodiacIndexOf(n, year) - 1]
-  const wx = elementOf(n, year)
+/** A ball as the screens show it, labelled in the lunar year of its draw (see `lunarYearOf`). */
+export function ballOf(n: number, lunarYear: number): Ball {
+  const a = attrOf(n, lunarYear)
   return {
-    number: two(n),
-    yanse: colourOf(n),
-    title: `${sx}/${wx}`,
-    sx_title: sx,
-    shengxiao: sx,
-    wuxing: wx,
+    number: a.number,
+    yanse: a.yanse,
+    title: `${a.zodiac}/${a.element}`,
+    sx_title: a.zodiac,
+    shengxiao: a.zodiac,
+    wuxing: a.element,
   }
 }
 
@@ -74,25 +57,32 @@ export function isValidDraw(nums: unknown): nums is number[] {
   )
 }
 
-export function ballsOf(nums: number[], year: number): DrawBalls {
-  const zhengma = nums.slice(0, 6).map((n, i) => ({
-    ...ballOf(n, year),
-    sz_daxie: POSITIONS[i],
-    attr1: ZODIAC[zodiacIndexOf(n, year) - 1],
-    attr2: elementOf(n, year),
-    attr3: WAVE[colourOf(n)],
-    attr4: bigSmall(n) + oddEven(n),
-  }))
+/** The balls of a draw, labelled in the lunar year of the draw. */
+export function ballsOf(nums: number[], lunarYear: number): DrawBalls {
+  const zhengma = nums.slice(0, 6).map((n, i) => {
+    const a = attrOf(n, lunarYear)
+    return {
+      ...ballOf(n, lunarYear),
+      sz_daxie: POSITIONS[i],
+      attr1: a.zodiac,
+      attr2: a.element,
+      attr3: WAVE[colourOf(n)],
+      attr4: a.big_small + a.odd_even,
+    }
+  })
   const t = nums[6]
-  const tema = { ...ballOf(t, year), danshuang: oddEven(t), daxiao: bigSmall(t) }
+  const tema = { ...ballOf(t, lunarYear), danshuang: oddEvenOf(t), daxiao: bigSmallOf(t) }
   const asc = [...zhengma].sort((a, b) => Number(a.number) - Number(b.number))
   return { zhengma, zhengma_zx: asc, zhengma_dx: [...asc].reverse(), tema }
 }
 
+/** the sum of the seven numbers from which it counts as big */
+export const SUM_BIG = 175
+
 /** Facts of the sum of all seven numbers. */
 export function sumFacts(nums: number[]): { zonghe: number; zh_daxiao: string; zh_danshuang: string } {
   const sum = nums.reduce((a, b) => a + b, 0)
-  return { zonghe: sum, zh_daxiao: sum >= 175 ? '大' : '小', zh_danshuang: oddEven(sum) }
+  return { zonghe: sum, zh_daxiao: sum >= SUM_BIG ? '大' : '小', zh_danshuang: oddEvenOf(sum) }
 }
 
 /** Picks published before an issue: nested zodiac picks 9 ⊃ 6 ⊃ 4 ⊃ 1 and ten numbers. */
@@ -142,8 +132,8 @@ export function isValidPicks(p: unknown): p is Picks {
  * The picks as the screens read them. A zodiac pick hits when the special number's zodiac is among
  * it, the ten numbers when the special number is; before the draw (`nums` null) nothing has hit.
  */
-export function tuijianOf(p: Picks, nums: number[] | null, year: number): Tuijian {
-  const teZodiac = nums ? zodiacIndexOf(nums[6], year) : 0
+export function tuijianOf(p: Picks, nums: number[] | null, lunarYear: number): Tuijian {
+  const teZodiac = nums ? zodiacIndexOf(nums[6], lunarYear) : 0
   const on = (hit: boolean) => (nums && hit ? 1 : 0)
   return {
     jx: p.jx,

@@ -16,6 +16,7 @@ import {
   type Picks,
   type Rng,
 } from './balls'
+import { lunarYearOf } from './attributes'
 import { issueOf, nextSlotAfter, openTimeText, parseWeekdays, type Schedule } from './schedule'
 import type { LotteryDrawsTable, LotteryTypesTable } from './tables'
 import './tables'
@@ -59,7 +60,8 @@ export function drawRecordOf(row: DrawRow, lottery: LotteryRow): DrawRecord {
     next_qi_number: issueOf(scheduleOf(lottery), nextSlotAfter(scheduleOf(lottery), row.open_at)),
     open_time: openTimeText(row.open_at),
     open_year: row.open_year,
-    data: ballsOf(numbersOf(row), row.open_year),
+    // labelled at read, in the lunar year of the draw: stored draws keep their numbers only
+    data: ballsOf(numbersOf(row), lunarYearOf(row.open_at)),
   }
 }
 
@@ -204,7 +206,7 @@ export async function drawDetail(db: DB, id: number): Promise<DrawDetail | undef
     zonghe,
     zh_daxiao,
     zh_danshuang,
-    tuijian: picks ? tuijianOf(picks, nums, row.open_year) : '',
+    tuijian: picks ? tuijianOf(picks, nums, lunarYearOf(row.open_at)) : '',
     shengxiao: SHENGXIAO,
   }
 }
@@ -216,7 +218,7 @@ export async function pastPicksPage(db: DB, typeId: number, page: number): Promi
     .innerJoin('lottery_picks as p', (j) =>
       j.onRef('p.type_id', '=', 'd.type_id').onRef('p.qi_number', '=', 'd.qi_number'),
     )
-    .select(['d.id', 'd.qi_number', 'd.open_year', 'd.numbers', 'p.picks'])
+    .select(['d.id', 'd.qi_number', 'd.open_year', 'd.open_at', 'd.numbers', 'p.picks'])
     .where('d.type_id', '=', typeId)
     .orderBy('d.open_at', 'desc')
     .limit(LOTTERY_PAGE_SIZE)
@@ -230,7 +232,7 @@ export async function pastPicksPage(db: DB, typeId: number, page: number): Promi
     out.push({
       open_year: r.open_year,
       qi_number: r.qi_number,
-      tuijian: tuijianOf(picks, nums, r.open_year),
+      tuijian: tuijianOf(picks, nums, lunarYearOf(r.open_at)),
       shengxiao: SHENGXIAO,
     })
   }
