@@ -8,6 +8,9 @@ import fp from 'fastify-plugin'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { GetHistory, HomeIndex, LiveLatest } from '../../../contract/lottery'
+import { ToolsStats } from '../../../contract/tools'
+import { latestKey } from '../services/tools/tools-book'
+import { wholeNumber } from '../services/tools/params'
 import { feedPage, homeIndex } from '../services/lottery/content'
 import { siteConfig } from '../services/site'
 import { AppTemplate, renderAppPage } from '../services/delivery/app-page'
@@ -36,7 +39,7 @@ interface HotRoute {
   /** one slot per distinct parameter */
   slot(p: Params): string
   /** changes whenever the answer would */
-  key(app: FastifyInstance): Promise<string>
+  key(app: FastifyInstance, p: Params): Promise<string>
 }
 
 function hotRoutes(): Map<string, HotRoute> {
@@ -44,8 +47,14 @@ function hotRoutes(): Map<string, HotRoute> {
     await app.lottery.current()
     return app.lottery.answerKey()
   }
+  // the statistics change with the lottery's latest draw only
+  const toolsKey = async (app: FastifyInstance, p: Params) => {
+    await app.lottery.current()
+    return latestKey(app.lottery.latest(wholeNumber(p.type_id) ?? 0))
+  }
   return new Map<string, HotRoute>([
     [GetHistory.path, { slot: () => '', key: drawsKey }],
+    [ToolsStats.path, { slot: (p) => `${spelling(p.type_id)}|${spelling(p.count)}`, key: toolsKey }],
     [LiveLatest.path, { slot: (p) => spelling(p.type_id), key: drawsKey }],
     [
       HomeIndex.path,
@@ -121,7 +130,7 @@ async function delivery(app: FastifyInstance): Promise<void> {
     const route = routes.get(req.routeOptions.url ?? '')
     if (!route || (req.method !== 'GET' && req.method !== 'POST')) return
     const slot = `${req.routeOptions.url}|${route.slot(paramsOf(req))}`
-    const key = await route.key(app)
+    const key = await route.key(app, paramsOf(req))
     const stored = hot.get(slot, key)
     if (!stored) {
       req.hotSlot = { slot, key }

@@ -175,6 +175,11 @@ export class LotteryEngine {
     return this.states.find((s) => s.lottery.id === typeId)?.lottery
   }
 
+  /** The latest draw of a lottery; null when it has none or is unknown. Call `current()` first. */
+  latest(typeId: number): DrawRecord | null {
+    return this.states.find((s) => s.lottery.id === typeId)?.latest ?? null
+  }
+
   lotteries(): LotteryRow[] {
     return this.states.map((s) => s.lottery)
   }
