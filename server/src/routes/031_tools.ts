@@ -12,7 +12,7 @@ import { ToolsBook, latestKey } from '../services/tools/tools-book'
 
 export default function toolsRoutes(app: FastifyInstance): void {
   const engine = app.lottery
-  const book = new ToolsBook(app.db, app.config.now)
+  const book = new ToolsBook(app.db, () => app.config.now())
 
   /** The lottery asked for and the key of its latest draw. */
   async function lotteryOf(v: unknown): Promise<{ id: number; key: string }> {
