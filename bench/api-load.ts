@@ -9,14 +9,14 @@ import { LOADS, type Load } from './api-loads'
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const CONNECTIONS = 100
 
-interface Figures {
+export interface Figures {
   rps: number
   p99: number
   bytes: number
   non2xx: number
 }
 
-async function hammer(url: string, body: string, headers: Record<string, string>, seconds: number) {
+export async function hammer(url: string, body: string, headers: Record<string, string>, seconds: number) {
   const r = await autocannon({
     url,
     method: 'POST',
@@ -54,7 +54,7 @@ async function etagOf(url: string, load: Load): Promise<string> {
   return res.headers.get('etag') ?? ''
 }
 
-const fmt = (f: Figures) =>
+export const fmt = (f: Figures) =>
   `${Math.round(f.rps).toLocaleString('en')} req/s, p99 ${f.p99} ms, ${Math.round(f.bytes)} B/answer${f.non2xx ? `, ${f.non2xx} non-2xx` : ''}`
 
 export async function measureApiLoad(): Promise<void> {

@@ -1,6 +1,7 @@
 // Runs every benchmark in turn; each prints its ratio against a baseline of the same run, then its figures.
 import { measureSizes } from './sizes'
 import { measureApiLoad } from './api-load'
+import { measureToolsStats } from './tools-stats'
 import { measureKillWrites } from './kill-writes'
 import { measureHostileUploads } from './hostile-uploads'
 import { measureManyProcesses } from './many-processes'
@@ -10,6 +11,8 @@ console.log('# first-screen sizes')
 await measureSizes()
 console.log('\n# load on the polled answers and the lists')
 await measureApiLoad()
+console.log("\n# the tools' statistics over ten years of draws, and under load")
+await measureToolsStats()
 for (const extra of ['first-draw.ts', 'lighthouse.ts', 'home-tick.ts', 'idle.ts', 'heap.ts']) {
   console.log(`\n# ${extra}`)
   await import(new URL(extra, import.meta.url).href)
