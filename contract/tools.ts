@@ -56,6 +56,7 @@ export type NumberStat = Static<typeof NumberStat>
 export const Share = Type.Object({ label: Type.String(), zheng: Type.Integer(), te: Type.Integer() })
 export type Share = Static<typeof Share>
 
+/** Each a list over all its labels in a fixed order; zodiac and element as each draw labelled its balls. */
 export const Shares = Type.Object({
   wave: Type.Array(Share),
   zodiac: Type.Array(Share),
@@ -111,7 +112,7 @@ export const LookupDraw = Type.Object({
   open_time: Type.String(),
   zhengma: Type.Array(Type.String()),
   tema: Type.String(),
-  /** the looked-up numbers this draw holds, in any position */
+  /** the balls of this draw carrying the value, in drawing order; zodiac and element as this draw labelled them */
   hits: Type.Array(Type.String()),
   /** true when the special number is one of them */
   te_hit: Type.Boolean(),

@@ -125,6 +125,16 @@ describe(`tools endpoints (${testDialect})`, () => {
     expect(r.numbers).toEqual([expect.objectContaining({ number: tema })])
   })
 
+  it.each([
+    [{ kind: 'wave', value: 1 }, '红波'],
+    [{ kind: 'tail', value: '0' }, '0'],
+    [{ kind: 'zodiac', value: '马' }, '马'],
+  ])('reads the lookup %j as %s', async (q, value) => {
+    const r = await post<ToolsLookupAnswer>(s, '/api/tools/lookup', { type_id: 4, count: 30, ...q })
+    expect(r.data).toMatchObject({ value, counted: 30 })
+    expect(r.data.draws.every((d) => d.hits.length > 0)).toBe(true)
+  })
+
   it('answers a draw by its issue number as the history shows it, or nothing', async () => {
     const [newest] = (await post<Paged<DrawRecord>>(s, '/api/historylotter/index', { type_id: 3, page: 1 }))
       .data.data
