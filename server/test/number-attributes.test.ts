@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { lunarYearFacts, lunarYearOf, numberTable, springFestival } from '../src/services/lottery/attributes'
 import { ballsOf, tuijianOf } from '../src/services/lottery/balls'
 import { beijingMidnight } from '../src/services/lottery/schedule'
+import { drawRecordOf, type LotteryRow } from '../src/services/lottery/draws'
 
 const bj = (y: number, mo: number, d: number, h = 0, mi = 0) =>
   beijingMidnight(y, mo, d) + (h * 60 + mi) * 60_000
@@ -173,6 +174,34 @@ describe('the switch at 春节 (Beijing time)', () => {
     expect(after.tema).toMatchObject({ shengxiao: '马', wuxing: '金', title: '马/金' })
     expect(before.zhengma.map((b) => b.attr1)).toEqual(['蛇', '龙', '兔', '虎', '牛', '鼠'])
     expect(after.zhengma.map((b) => b.attr2)).toEqual(['水', '火', '火', '金', '金', '土'])
+  })
+
+  it('labels a stored draw by the instant it took place, not by the year of its issue number', () => {
+    const lottery: LotteryRow = {
+      id: 1,
+      name: '澳门彩',
+      title_sub: '澳门',
+      open_time: '每晚21:32',
+      weekdays: '0123456',
+      draw_hour: 21,
+      draw_minute: 32,
+      icon: '',
+      icon_on: '',
+      on_live_page: 1,
+      has_stream: 1,
+      sort: 1,
+    }
+    const stored = (qi: string, day: number) => ({
+      id: day,
+      type_id: 1,
+      qi_number: qi,
+      open_year: 2026,
+      open_at: bj(2026, 2, day, 21, 32),
+      numbers: '[1,2,3,4,5,6,13]',
+      created_at: 0,
+    })
+    expect(drawRecordOf(stored('2026047', 16), lottery).data.tema.title).toBe('蛇/水')
+    expect(drawRecordOf(stored('2026048', 17), lottery).data.tema.title).toBe('马/金')
   })
 
   it('judges the picks by the special number’s zodiac in the draw’s lunar year', () => {
