@@ -3,6 +3,7 @@
 // and whose clock stands still (it learns of the draws from the database alone).
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { DrawRecord, LiveAnswer, LotteryType } from '../../contract/lottery'
+import type { ToolsStatsAnswer } from '../../contract/tools'
 import { DAY_MS } from '../src/services/lottery/schedule'
 import { postgresBell } from '../src/services/lottery/postgres-bell'
 import { startServer, testDialect, type TestServer } from './harness'
@@ -87,6 +88,8 @@ describe('several server processes on one database', () => {
     const etag = first.headers.get('etag') ?? ''
     expect(etag).not.toBe('')
     await first.arrayBuffer()
+    const statsOf = () => post<ToolsStatsAnswer>(a.url, '/api/tools/stats', { type_id: 1, count: 30 })
+    const keptStats = await statsOf()
 
     const [b] = others
     await b.setClock(t0 + 10 * DAY_MS)
@@ -104,6 +107,10 @@ describe('several server processes on one database', () => {
     }
     expect(seen).toEqual(drawn)
     expect(await replaysOf(a.url, 3)).toEqual(await replaysOf(b.url, 3))
+    // the statistics it kept give way to ones counting the new draws
+    const stats = await statsOf()
+    expect(keptStats.newest_qi).not.toBe(drawn[0].qi_number)
+    expect(stats.newest_qi).toBe(drawn[0].qi_number)
     // and it drew nothing itself: its clock never reached a due issue
     expect(await drawsOf(a.url)).toEqual(drawn)
   })
