@@ -8,6 +8,7 @@ import * as publishing from '../../contract/publishing'
 import * as community from '../../contract/community'
 import * as frame from '../../contract/frame'
 import * as lottery from '../../contract/lottery'
+import * as tools from '../../contract/tools'
 import { LotteryEngine } from '../src/services/lottery/engine'
 import { startServer, type TestServer } from './harness'
 
@@ -47,7 +48,9 @@ describe('every endpoint of the contract is served', () => {
   })
   afterAll(() => s.close())
 
-  const all = [account, community, frame, lottery, finding, publishing, invite].flatMap((m) => endpointsOf(m))
+  const all = [account, community, frame, lottery, tools, finding, publishing, invite].flatMap((m) =>
+    endpointsOf(m),
+  )
 
   // without parameters most refuse; none may be missing or fail, and a success fits its answer schema
   it.each(all)('%s', async (_name, ep) => {

@@ -3,7 +3,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Paged } from '../../contract/envelope'
 import type { DrawRecord } from '../../contract/lottery'
-import type { ToolsLookupAnswer, ToolsStatsAnswer, ToolsTablesAnswer } from '../../contract/tools'
+import { Value } from '@sinclair/typebox/value'
+import {
+  ToolsLookup,
+  ToolsStats,
+  type ToolsLookupAnswer,
+  type ToolsStatsAnswer,
+  type ToolsTablesAnswer,
+} from '../../contract/tools'
 import { beijingMidnight, nextSlotAfter } from '../src/services/lottery/schedule'
 import { scheduleOf } from '../src/services/lottery/draws'
 import { startServer, testDialect, type TestServer } from './harness'
@@ -66,6 +73,7 @@ describe(`tools endpoints (${testDialect})`, () => {
 
   it('counts the last 200 draws across the year and gives a trend row to each', async () => {
     const st = (await stats(s, 1, '200')).data
+    expect(Value.Check(ToolsStats.answer, st)).toBe(true)
     expect(st.count).toBe(200)
     expect(st.trend).toHaveLength(200)
     expect(st.trend.every((row) => row.cells.filter((c) => c < 0).length === 7)).toBe(true)
@@ -119,6 +127,7 @@ describe(`tools endpoints (${testDialect})`, () => {
         count: 100,
       })
     ).data
+    expect(Value.Check(ToolsLookup.answer, r)).toBe(true)
     expect(r).toMatchObject({ kind: 'number', value: tema, omission: 0, counted: 100 })
     expect(r.draws[0]).toMatchObject({ qi_number: st.newest_qi, te_hit: true, hits: [tema] })
     expect(r.draws).toHaveLength(st.numbers[Number(tema) - 1].total)
