@@ -56,15 +56,23 @@ export type NumberStat = Static<typeof NumberStat>
 export const Share = Type.Object({ label: Type.String(), zheng: Type.Integer(), te: Type.Integer() })
 export type Share = Static<typeof Share>
 
-/** Each a list over all its labels in a fixed order; zodiac and element as each draw labelled its balls. */
+/** Each lists all its labels, in the order given, even those nothing carried. */
 export const Shares = Type.Object({
+  /** 红波 蓝波 绿波 */
   wave: Type.Array(Share),
+  /** 鼠 … 猪, as each draw labelled its balls (the zodiac of a number changes at 春节) */
   zodiac: Type.Array(Share),
+  /** 金 木 水 火 土, as each draw labelled its balls */
   element: Type.Array(Share),
+  /** 单 双 */
   odd_even: Type.Array(Share),
+  /** 大 小 */
   big_small: Type.Array(Share),
+  /** 0尾 … 9尾 */
   tail: Type.Array(Share),
+  /** 0头 … 4头 */
   head: Type.Array(Share),
+  /** 家禽 野兽 */
   domestic_wild: Type.Array(Share),
 })
 export type Shares = Static<typeof Shares>
