@@ -7,6 +7,7 @@ import type { ServerConfig } from './config'
 import type { DB } from './db/schema'
 import type { FileStore } from './services/uploads/file-store'
 import { loadModules } from './db/database'
+import { singleSlashes } from './services/input/paths'
 import { clientErrorHandler } from './plugins/client-errors'
 import config from './plugins/config'
 import currentUser from './plugins/current-user'
@@ -77,6 +78,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     trustProxy: process.env.TRUST_PROXY === '1',
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false } },
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: true },
+    // a base address ending in "/" makes "//api/…": every hook and route sees the path with single slashes
+    rewriteUrl: (req) => singleSlashes(req.url ?? '/'),
   })
   for (const plugin of plugins) await app.register(plugin, opts)
   // by number; each subsystem in a scope of its own, so its routes cannot change the shared instance

@@ -70,6 +70,20 @@ describe('lottery lists', () => {
     ).toBe(true)
   })
 
+  it.each([[0], ['0']])(
+    "answers the first lottery's feed for type_id %j, sent before the list is known",
+    async (type_id) => {
+      const [zero, first, types] = await Promise.all([
+        post<Paged<FeedEntry>>(s, '/api/index/index_get_list', { type_id, page: 1 }),
+        post<Paged<FeedEntry>>(s, '/api/index/index_get_list', { type_id: 1, page: 1 }),
+        post<LotteryType[]>(s, '/api/index/gethistory'),
+      ])
+      expect(types.data[0].id).toBe(1)
+      expect(zero.code).toBe(200)
+      expect(zero.data.data.map((e) => e.id)).toEqual(first.data.data.map((e) => e.id))
+    },
+  )
+
   it('pages a year of history in both orders without overlap', async () => {
     const year = beijingParts(Date.now()).year
     const page = (p: number, qi_order: string) =>

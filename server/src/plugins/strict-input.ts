@@ -36,7 +36,18 @@ function cleanAll(value: unknown, depth = 0): unknown {
   return value
 }
 
+/** JSON bodies as before, but an empty one is `{}`: clients send calls without parameters with no body. */
+function emptyBodyIsNothing(app: FastifyInstance): void {
+  const json = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (String(body).trim() === '') return done(null, {})
+    json(req, body, done)
+  })
+}
+
 async function strictInput(app: FastifyInstance): Promise<void> {
+  emptyBodyIsNothing(app)
   app.addHook('onRoute', (route) => {
     const schema = route.schema as { body?: unknown; querystring?: unknown } | undefined
     if (!schema?.body && !schema?.querystring) return
@@ -45,6 +56,8 @@ async function strictInput(app: FastifyInstance): Promise<void> {
       query: wholeNumberFields(schema.querystring),
     }
     const check = async (req: FastifyRequest) => {
+      // a POST without any body asks with no parameters
+      if (schema.body && (req.body === undefined || req.body === null)) req.body = {}
       for (const part of ['body', 'query'] as const) {
         const bag = req[part] as Record<string, unknown> | undefined
         if (!bag || typeof bag !== 'object') continue

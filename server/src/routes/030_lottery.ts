@@ -40,7 +40,8 @@ function need(v: unknown, msg: string, min = 0, max = Number.MAX_SAFE_INTEGER): 
 
 const MAX_PAGE = 100_000
 const pageOf = (v: unknown) => (v === undefined || v === '' ? 1 : need(v, '页码无效', 1, MAX_PAGE))
-const typeIdOf = (v: unknown) => need(v, '彩种编号无效', 1)
+// 0 is what the home screen sends before it knows the lotteries: the first one
+const typeIdOf = (v: unknown) => need(v, '彩种编号无效', 0)
 
 export default function lotteryRoutes(app: FastifyInstance): void {
   // the engine is the draw-engine plugin's; routes only read it
@@ -49,7 +50,7 @@ export default function lotteryRoutes(app: FastifyInstance): void {
   async function lotteryOf(v: unknown): Promise<LotteryRow> {
     const id = typeIdOf(v)
     await engine.current()
-    const lottery = engine.find(id)
+    const lottery = id === 0 ? engine.lotteries()[0] : engine.find(id)
     if (!lottery) throw new AppError('彩种不存在')
     return lottery
   }

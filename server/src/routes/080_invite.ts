@@ -12,6 +12,7 @@ import {
   MyLikeGoodsList,
 } from '../../../contract/invite'
 import { route } from '../http'
+import { splitUrl } from '../services/input/paths'
 import { friendPage } from '../services/invite/friends'
 import { followedCircles, likedPosts } from '../services/invite/lists'
 
@@ -31,10 +32,13 @@ export default async function inviteRoutes(app: FastifyInstance): Promise<void> 
   route(app, FlowGroup, async (ctx) => followedCircles(ctx.db, ctx.user(), ctx.params.page ?? 1))
 
   const page = path.join(app.config.publicDir, 'sharetui_register')
-  // the folder address itself is the page (the link adds its fragment after the "/")
-  app.get('/sharetui_register', async (_req, reply) =>
-    reply.type('text/html; charset=utf-8').send(await fs.readFile(path.join(page, 'index.html'))),
-  )
+  // the folder address itself is the page (the link adds its fragment after the "/"); without the "/" its
+  // script and style would resolve against the root
+  app.get('/sharetui_register', async (req, reply) => {
+    const [pathname, query] = splitUrl(req.url)
+    if (!pathname.endsWith('/')) return reply.redirect(`${pathname}/${query}`, 301)
+    return reply.type('text/html; charset=utf-8').send(await fs.readFile(path.join(page, 'index.html')))
+  })
   await app.register(fastifyStatic, {
     root: page,
     prefix: '/sharetui_register/',
