@@ -169,9 +169,16 @@ describe('account limits per address', () => {
       3600 * SEC,
     ],
     [
-      'answers telling whether a mobile is registered',
+      'answers telling whether a mobile is registered, all mobiles together',
+      { LIMIT_LOOKUP_ADDRESS: '3/3600' },
+      (c) => byPassword(c.s, freshMobile(), 'x'),
+      '查询手机号过于频繁，请一小时后再试',
+      3600 * SEC,
+    ],
+    [
+      'answers telling whether one mobile is registered',
       { LIMIT_LOOKUP: '3/3600' },
-      (c) => post(c.s, '/api/login/mobileLogin', { mobile: freshMobile(), login_type: 2, code: '1234' }),
+      (c) => byPassword(c.s, '13600000009', 'x'),
       '查询手机号过于频繁，请一小时后再试',
       3600 * SEC,
     ],
@@ -194,7 +201,7 @@ describe('account limits per address', () => {
   )
 
   it('the lookup limit refuses before looking: a registered mobile is refused the same way', async () => {
-    const c = await server({ LIMIT_LOOKUP: '2/3600' })
+    const c = await server({ LIMIT_LOOKUP_ADDRESS: '2/3600' })
     try {
       const known = await withPassword(c.s)
       for (let i = 0; i < 2; i++)
@@ -225,6 +232,88 @@ describe('account limits per address', () => {
     try {
       for (let i = 0; i < 3; i++)
         expect((await byPassword(c.s, '13600000002', 'x')).msg).toBe('该手机号尚未注册，请先注册')
+    } finally {
+      await c.s.close()
+    }
+  })
+})
+
+describe('many people behind one address', () => {
+  const LOOKUP_MSG = '查询手机号过于频繁，请一小时后再试'
+  const code = async (s: TestServer, mobile: string) =>
+    (await post<SendSmsAnswer>(s, '/api/login/sendsms', { mobile, event: 'mobilelogin' })).data.code
+  /** 25 logins by password for mobiles nobody registered, from the one address */
+  const probe = async (s: TestServer) => {
+    const msgs = new Set<string>()
+    for (let i = 0; i < 25; i++) msgs.add((await byPassword(s, freshMobile(), 'x')).msg)
+    return [...msgs]
+  }
+
+  it("share a lookup ceiling far above one person's mistakes", async () => {
+    const c = await server({})
+    try {
+      expect(await probe(c.s)).toEqual(['该手机号尚未注册，请先注册'])
+    } finally {
+      await c.s.close()
+    }
+  })
+
+  it.each([
+    [
+      'a code login',
+      async (s: TestServer) => {
+        const mobile = await withPassword(s)
+        return post(s, '/api/login/mobileLogin', { mobile, login_type: 2, code: await code(s, mobile) })
+      },
+    ],
+    [
+      'a registration',
+      async (s: TestServer) => {
+        const mobile = freshMobile()
+        return post(s, '/api/login/mobileRegister', {
+          mobile,
+          code: await code(s, mobile),
+          password: 'lanxi2026',
+        })
+      },
+    ],
+    [
+      'a password reset',
+      async (s: TestServer) => {
+        const mobile = await withPassword(s)
+        return post(s, '/api/login/mobileZhPassword', {
+          mobile,
+          code: await code(s, mobile),
+          password: 'lanxi2026',
+        })
+      },
+    ],
+  ])('%s with the right code is never refused by the lookup limits', async (_n, attempt) => {
+    const c = await server({ LIMIT_LOOKUP_ADDRESS: '5/3600' })
+    try {
+      expect(await probe(c.s)).toContain(LOOKUP_MSG)
+      expect(await attempt(c.s)).toMatchObject({ code: 200 })
+    } finally {
+      await c.s.close()
+    }
+  })
+
+  it('past the ceiling a wrong code is refused as a wrong code and costs its try', async () => {
+    const c = await server({ LIMIT_LOOKUP_ADDRESS: '5/3600' })
+    try {
+      await probe(c.s)
+      const mobile = await withPassword(c.s)
+      const right = await code(c.s, mobile)
+      const wrong = right === '0000' ? '0001' : '0000'
+      const tries = []
+      for (let i = 0; i < 3; i++)
+        tries.push((await post(c.s, '/api/login/mobileLogin', { mobile, login_type: 2, code: wrong })).msg)
+      expect(tries).toEqual([
+        '验证码错误，还可尝试2次',
+        '验证码错误，还可尝试1次',
+        '验证码错误次数过多，请重新获取',
+      ])
+      expect((await post(c.s, '/api/login/mobileLogin', { mobile, login_type: 2, code: right })).code).toBe(0)
     } finally {
       await c.s.close()
     }

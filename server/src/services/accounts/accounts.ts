@@ -3,6 +3,7 @@
 import type { DB } from '../../db/schema'
 import { AppError } from '../../http'
 import { hit, refuseIfFull } from '../limits/counter'
+import type { Rule } from '../limits/counter'
 import type { Limits, PasswordLock } from '../limits/rules'
 import { issueToken } from '../tokens'
 import { sendMessage } from './messages'
@@ -26,15 +27,44 @@ export const LOGIN_CODE = 2
 const NO_ACCOUNT = '该手机号尚未注册，请先注册'
 const TAKEN = '该手机号已注册，请直接登录'
 
-/** Counts an answer that tells whether a mobile is registered against the caller's address. */
-async function revealing(env: AccountEnv, msg: string): Promise<AppError> {
-  if (env.guard) await hit(env.db, env.guard.limits.lookup, env.guard.ip, env.now).catch(() => undefined)
+/** The counters an answer about `mobile` counts against: the address with that mobile, the address alone. */
+function lookupCounters(guard: NonNullable<AccountEnv['guard']>, mobile: string): [Rule, string][] {
+  return [
+    [guard.limits.lookup, `${guard.ip}|${mobile}`],
+    [guard.limits.lookup_address, guard.ip],
+  ]
+}
+
+/** Counts an answer that tells whether a mobile is registered. */
+async function revealing(env: AccountEnv, mobile: string, msg: string): Promise<AppError> {
+  if (env.guard)
+    for (const [rule, key] of lookupCounters(env.guard, mobile))
+      await hit(env.db, rule, key, env.now).catch(() => undefined)
   return new AppError(msg)
 }
 
 /** Refuses before any lookup once the address has had its share of revealing answers. */
-async function lookupAllowed(env: AccountEnv): Promise<void> {
-  if (env.guard) await refuseIfFull(env.db, env.guard.limits.lookup, env.guard.ip, env.now)
+async function lookupAllowed(env: AccountEnv, mobile: string): Promise<void> {
+  if (env.guard)
+    for (const [rule, key] of lookupCounters(env.guard, mobile))
+      await refuseIfFull(env.db, rule, key, env.now)
+}
+
+/**
+ * The lookup of a request that brings a code. Within the limits, nothing is spent yet. Past them the code
+ * decides, so that people sharing an address with a prober still get in: a right one is spent and the lookup
+ * goes ahead (whoever holds it holds the mobile), a wrong one is refused and costs a try as always.
+ * Whether the code was spent.
+ */
+async function lookupWithCode(env: AccountEnv, mobile: string, code: string): Promise<boolean> {
+  try {
+    await lookupAllowed(env, mobile)
+    return false
+  } catch (err) {
+    if (!(err instanceof AppError)) throw err
+    await consumeCode(env.db, mobile, code, env.now)
+    return true
+  }
 }
 
 export async function login(
@@ -49,9 +79,11 @@ export async function login(
   const guard = env.guard
   if (guard && p.loginType === LOGIN_PASSWORD)
     await checkPasswordTry(env.db, guard.lock, mobile, guard.ip, env.now)
-  await lookupAllowed(env)
+  let spent = false
+  if (p.loginType === LOGIN_CODE) spent = await lookupWithCode(env, mobile, p.code)
+  else await lookupAllowed(env, mobile)
   const user = await userByMobile(env.db, mobile)
-  if (!user) throw await revealing(env, NO_ACCOUNT)
+  if (!user) throw spent ? new AppError(NO_ACCOUNT) : await revealing(env, mobile, NO_ACCOUNT)
   if (p.loginType === LOGIN_PASSWORD) {
     if (!user.password) throw new AppError('该账号尚未设置密码，请使用验证码登录')
     if (!(await verifyPassword(p.password, user.password))) {
@@ -59,7 +91,7 @@ export async function login(
       throw new AppError('密码错误，请重新输入')
     }
     if (guard) await passwordSucceeded(env.db, mobile)
-  } else {
+  } else if (!spent) {
     await consumeCode(env.db, mobile, p.code, env.now)
   }
   return { token: await issueToken(env.db, user.id, env.now), userId: user.id }
@@ -74,8 +106,6 @@ export async function register(
   if (!p.code) throw new AppError('验证码不能为空')
   const problem = passwordProblem(p.password)
   if (problem) throw new AppError(problem)
-  await lookupAllowed(env)
-  if (await userByMobile(env.db, mobile)) throw await revealing(env, TAKEN)
   const parentCode = p.parentCode.trim()
   let parentId: number | null = null
   if (parentCode) {
@@ -83,7 +113,10 @@ export async function register(
     if (!parent) throw new AppError('邀请码不存在，请核对后再填')
     parentId = parent.id
   }
-  await consumeCode(env.db, mobile, p.code, env.now)
+  const spent = await lookupWithCode(env, mobile, p.code)
+  if (await userByMobile(env.db, mobile))
+    throw spent ? new AppError(TAKEN) : await revealing(env, mobile, TAKEN)
+  if (!spent) await consumeCode(env.db, mobile, p.code, env.now)
   // hashed only once the code is right: a wrong code must not cost a scrypt run
   const hash = await hashPassword(p.password, env.scryptLogN)
   const userId = await env.db.transaction().execute(async (trx) => {
@@ -105,10 +138,10 @@ export async function resetPassword(
   const problem = passwordProblem(p.password)
   if (problem) throw new AppError(problem)
   if (env.guard) await hit(env.db, env.guard.limits.login, env.guard.ip, env.now)
-  await lookupAllowed(env)
+  const spent = await lookupWithCode(env, mobile, p.code)
   const user = await userByMobile(env.db, mobile)
-  if (!user) throw await revealing(env, NO_ACCOUNT)
-  await consumeCode(env.db, mobile, p.code, env.now)
+  if (!user) throw spent ? new AppError(NO_ACCOUNT) : await revealing(env, mobile, NO_ACCOUNT)
+  if (!spent) await consumeCode(env.db, mobile, p.code, env.now)
   const hash = await hashPassword(p.password, env.scryptLogN)
   await env.db.transaction().execute(async (trx) => {
     await trx.updateTable('users').set({ password: hash }).where('id', '=', user.id).execute()

@@ -6,8 +6,10 @@ const DEFAULTS = {
   login: { max: 30, windowSeconds: 60, msg: '登录尝试过于频繁，请稍后再试' },
   /** registrations from one address */
   register: { max: 10, windowSeconds: 3600, msg: '注册过于频繁，请一小时后再试' },
-  /** answers that tell whether a mobile is registered, per address */
-  lookup: { max: 20, windowSeconds: 3600, msg: '查询手机号过于频繁，请一小时后再试' },
+  /** answers that tell whether a mobile is registered, per address and mobile */
+  lookup: { max: 10, windowSeconds: 3600, msg: '查询手机号过于频繁，请一小时后再试' },
+  /** the same answers per address, all mobiles together: high enough for many people behind one NAT */
+  lookup_address: { max: 200, windowSeconds: 3600, msg: '查询手机号过于频繁，请一小时后再试' },
   /** every write of one user */
   write: { max: 60, windowSeconds: 60, msg: '操作过于频繁，请稍后再试' },
   /** comments of one user */
