@@ -11,6 +11,14 @@ export type { Num } from './envelope'
 /** Items per full page of every paged community list (posts, comments, people). */
 export const COMMUNITY_PAGE_SIZE = 10
 
+/** Lengths as a reader counts characters, and what a user reads past them. */
+export const COMMENT_MAX = 500
+export const NICKNAME_MAX = 10
+export const DEC_MAX = 100
+export const MSG_COMMENT_LONG = `评论最多${COMMENT_MAX}个字`
+export const MSG_NICKNAME_LONG = `昵称最多${NICKNAME_MAX}个字`
+export const MSG_DEC_LONG = `签名最多${DEC_MAX}个字`
+
 /** Confirmations that carry the new state of a toggle; any other success message means "withdrawn". */
 export const MSG_LIKED = '点赞成功'
 export const MSG_FOLLOWED = '关注成功'
@@ -246,7 +254,7 @@ export const GoodsCommentList = endpoint(
 
 export const AddCommentParams = Type.Object({
   goods_id: NumParam,
-  content: text(2000),
+  content: text(2000, MSG_COMMENT_LONG),
   /** 0 top level; else the top-level comment the reply is filed under */
   pid: Opt,
   to_name: Type.Optional(text(200)),
@@ -301,9 +309,9 @@ export const UpImg = endpoint(
 /** Saves the logged-in user's profile: `avatar` is a stored picture path (the user record's `truehead`). */
 export const SetProfileParams = Type.Object({
   /** 1 to 10 characters */
-  nickname: text(100),
+  nickname: text(100, MSG_NICKNAME_LONG),
   /** up to 100 characters */
-  dec: Type.Optional(text(1000)),
+  dec: Type.Optional(text(1000, MSG_DEC_LONG)),
   avatar: Type.Optional(text(300)),
 })
 export type SetProfileParams = Static<typeof SetProfileParams>

@@ -1,3 +1,4 @@
+import type { TString } from '@sinclair/typebox'
 import { Type, type Static, type TSchema } from './schema'
 
 /** The JSON body of every server answer. `code` may arrive as a numeric text. */
@@ -64,8 +65,18 @@ export const NumParam = Type.Union([Type.Integer(), Type.String({ maxLength: 20 
 })
 export type Num = Static<typeof NumParam>
 
-/** A text parameter of at most `max` characters. */
-export const text = (max: number) => Type.String({ maxLength: max })
+/** Where a text parameter keeps its refusal past `maxLength`: a symbol, which JSON Schema never sees. */
+export const TOO_LONG = Symbol.for('lanxi.too-long')
+
+/**
+ * A text parameter of at most `max` UTF-16 units. With `tooLong`, a longer one is refused with that message,
+ * the same the server gives past its own, tighter limit (characters as a reader counts them), so a user reads
+ * one reason however long the text; without it, "参数错误".
+ */
+export function text(max: number, tooLong?: string): TString & { [TOO_LONG]?: string } {
+  const s = Type.String({ maxLength: max })
+  return tooLong === undefined ? s : { ...s, [TOO_LONG]: tooLong }
+}
 
 /** A flag of the viewing user: 0/1 on the wire; the app may set it to true/false after a toggle. */
 export const Flag = Type.Union([Type.Integer(), Type.Boolean()])

@@ -2,12 +2,12 @@
 // activities with their participants. Every write needs a login; a refusal answers a message and stores nothing.
 // Text is stored as typed: lists show it as text, the post detail as escaped markup.
 import { Type, type Static } from './schema'
-import { endpoint, NumParam } from './envelope'
+import { endpoint, NumParam, text } from './envelope'
 
 /** An id or number as the app sends it: a number or a numeric text. */
 const Id = NumParam
 /** A text whose real limit the server checks itself, so the user reads why. */
-const Text = (max: number) => Type.String({ maxLength: max })
+const Text = text
 // missing fields pass the schema so that the service answers which one is missing
 const None = Type.Object({})
 /** what every create answers: the new record's id */
@@ -20,6 +20,17 @@ export const CIRCLE_TITLE_MAX = 10
 export const CIRCLE_DETAIL_MAX = 200
 export const ACTIVITY_TITLE_MAX = 30
 export const ACTIVITY_DETAIL_MAX = 500
+export const ACTIVITY_ADDRESS_MAX = 100
+
+export const MSG_POST_TEXT_LONG = `内容不能超过${POST_TEXT_MAX}字`
+export const MSG_POST_TITLE_LONG = `标题不能超过${POST_TITLE_MAX}字`
+export const MSG_CIRCLE_TITLE_LONG = `圈子名称不超过${CIRCLE_TITLE_MAX}个字`
+export const MSG_CIRCLE_DETAIL_LONG = `圈子描述不超过${CIRCLE_DETAIL_MAX}个字`
+export const MSG_ACTIVITY_TITLE_LONG = `活动标题不超过${ACTIVITY_TITLE_MAX}个字`
+export const MSG_ACTIVITY_DETAIL_LONG = `活动详情不超过${ACTIVITY_DETAIL_MAX}个字`
+export const MSG_ACTIVITY_ADDRESS_LONG = `活动地点不超过${ACTIVITY_ADDRESS_MAX}个字`
+/** `times` is a date: "2027-02-06" (or with "/" or "."), a day of the calendar */
+export const MSG_ACTIVITY_TIMES = '活动时间无效'
 export const ACTIVITY_PAGE_SIZE = 10
 
 /** The circle background colours, in the order the creation screen offers them. */
@@ -74,11 +85,11 @@ export const GuangChang = endpoint('/api/index/guangChang', 'post', None, Type.O
  * empty text under a headline. `images`: stored picture paths of the user's own uploads joined with ",".
  */
 export const AddNewGoodsParams = Type.Object({
-  content: Type.Optional(Text(5000)),
+  content: Type.Optional(Text(5000, MSG_POST_TEXT_LONG)),
   images: Type.Optional(Text(2000)),
   cate_id: Type.Optional(Id),
   tags_ids: Type.Optional(Id),
-  title: Type.Optional(Text(500)),
+  title: Type.Optional(Text(500, MSG_POST_TITLE_LONG)),
   is_tujie: Type.Optional(Id),
 })
 export type AddNewGoodsParams = Static<typeof AddNewGoodsParams>
@@ -89,8 +100,8 @@ export const AddNewGoods = endpoint('/api/user/addNewGoods', 'post', AddNewGoods
 // ---- circles ----
 
 export const AddCategoryParams = Type.Object({
-  title: Type.Optional(Text(200)),
-  title_sub: Type.Optional(Text(2000)),
+  title: Type.Optional(Text(200, MSG_CIRCLE_TITLE_LONG)),
+  title_sub: Type.Optional(Text(2000, MSG_CIRCLE_DETAIL_LONG)),
   image: Type.Optional(Text(200)),
   banner: Type.Optional(Text(200)),
   bg: Type.Optional(Id),
@@ -164,14 +175,14 @@ export const FollowActive = endpoint(
 )
 
 export const AddActiveParams = Type.Object({
-  title: Type.Optional(Text(500)),
-  detail: Type.Optional(Text(5000)),
+  title: Type.Optional(Text(500, MSG_ACTIVITY_TITLE_LONG)),
+  detail: Type.Optional(Text(5000, MSG_ACTIVITY_DETAIL_LONG)),
   images: Type.Optional(Text(2000)),
-  address: Type.Optional(Text(500)),
+  address: Type.Optional(Text(500, MSG_ACTIVITY_ADDRESS_LONG)),
   /** both empty (no marked place) or both finite numbers in range */
   lat: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 40 })])),
   lng: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 40 })])),
-  times: Type.Optional(Text(100)),
+  times: Type.Optional(Text(100, MSG_ACTIVITY_TIMES)),
 })
 export type AddActiveParams = Static<typeof AddActiveParams>
 

@@ -21,8 +21,8 @@ async function uploadOf(owner: Actor): Promise<string> {
   return file
 }
 
-const post = (path: string, data: Record<string, unknown>, token: string) =>
-  s.call(path, { method: 'post', data, token })
+const post = <T = unknown>(path: string, data: Record<string, unknown>, token: string) =>
+  s.call<T>(path, { method: 'post', data, token })
 const nicknameOf = async (a: Actor) =>
   (await s.db.selectFrom('users').select('nickname').where('id', '=', a.id).executeTakeFirstOrThrow())
     .nickname
@@ -57,6 +57,186 @@ describe('ids are whole numbers written in decimal', () => {
   it('leaves a text that is no number to the service and its own message', async () => {
     const me = await someone()
     expect((await post('/api/user/likeGoods', { id: 'abc' }, me.token)).msg).not.toBe('参数错误')
+  })
+})
+
+describe('every number is read as its kind', () => {
+  const MISREAD: unknown[] = ['0x10', '1e1', true, [5], -1, 1.5, '+5', ' 5', '5.0']
+  // where an id or a page is read; each field's other values are ordinary
+  const whole: [string, string, (v: unknown) => Record<string, unknown>][] = [
+    ['GetUser user_id', '/api/index/GetUser', (user_id) => ({ user_id })],
+    ['getMessageList page', '/api/user/getMessageList', (page) => ({ page })],
+    ['flowGroup page', '/api/user/flowGroup', (page) => ({ page })],
+    [
+      'addGoodsComment pid',
+      '/api/user/addGoodsComment',
+      (pid) => ({ goods_id: DEFAULT_POST_ID, content: '回', pid }),
+    ],
+    ['getGoodslist tags_id', '/api/index/getGoodslist', (tags_id) => ({ tags_id })],
+  ]
+  it.each(whole.flatMap(([name, path, data]) => MISREAD.map((v) => [name, v, path, data] as const)))(
+    '%s refuses %j',
+    async (_n, v, path, data) => {
+      const me = await someone()
+      expect(await post(path, data(v), me.token)).toMatchObject({ code: 0, msg: '参数错误' })
+    },
+  )
+
+  it.each([
+    ['/api/index/GetUser', 'user_id'],
+    ['/api/user/getMessageList', 'page'],
+  ])('%s refuses %s "1e1" in a query too', async (path, name) => {
+    const me = await someone()
+    expect(await s.call(path, { data: { [name]: '1e1' }, token: me.token })).toMatchObject({ code: 0 })
+  })
+
+  it.each([['abc'], ["' OR 1=1 --"], ['１３'], ['13abc']])(
+    'a reply to %j is refused, not stored as a comment of its own',
+    async (pid) => {
+      const me = await someone()
+      const res = await post(
+        '/api/user/addGoodsComment',
+        { goods_id: DEFAULT_POST_ID, content: '回', pid },
+        me.token,
+      )
+      expect(res.code).toBe(0)
+      const stored = await s.db.selectFrom('comments').select('id').where('user_id', '=', me.id).execute()
+      expect(stored).toEqual([])
+    },
+  )
+
+  it.each([[0], ['0'], ['']])('a comment with pid %j is one of its own', async (pid) => {
+    const me = await someone()
+    const res = await post(
+      '/api/user/addGoodsComment',
+      { goods_id: DEFAULT_POST_ID, content: '顶', pid },
+      me.token,
+    )
+    expect(res.code).toBe(200)
+  })
+
+  const activity = (over: Record<string, unknown>) => ({
+    title: '看海',
+    detail: '一起去',
+    times: '2027-03-06',
+    address: '海边',
+    lat: 23.15,
+    lng: 113.29,
+    ...over,
+  })
+  it.each([['1e1'], ['0x10'], [' 23'], [true], [[23]], ['2e1']])('a latitude %j is refused', async (lat) => {
+    const me = await someone()
+    expect(await post('/api/user/addActive', activity({ lat }), me.token)).toMatchObject({
+      code: 0,
+      msg: '参数错误',
+    })
+  })
+
+  it('a latitude written with decimals is taken', async () => {
+    const me = await someone()
+    expect(
+      (await post('/api/user/addActive', activity({ lat: '-23.5', lng: '113.29' }), me.token)).code,
+    ).toBe(200)
+  })
+})
+
+describe('a text is a text', () => {
+  const NOT_TEXT: unknown[] = [false, true, 0, 12, {}, ['甲']]
+  const fields: [string, string, (v: unknown) => Record<string, unknown>][] = [
+    ['a nickname', '/api/user/set', (nickname) => ({ nickname })],
+    ['a signature', '/api/user/set', (dec) => ({ nickname: '我', dec })],
+    ['a comment', '/api/user/addGoodsComment', (content) => ({ goods_id: DEFAULT_POST_ID, content })],
+    ['a post', '/api/user/addNewGoods', (content) => ({ content, cate_id: 1 })],
+    [
+      'an activity title',
+      '/api/user/addActive',
+      (title) => ({ title, detail: '详', times: '2027-03-06', address: '地' }),
+    ],
+  ]
+  it.each(fields.flatMap(([name, path, data]) => NOT_TEXT.map((v) => [name, v, path, data] as const)))(
+    '%s of %j is refused, not stored as its spelling',
+    async (_n, v, path, data) => {
+      const me = await someone()
+      expect(await post(path, data(v), me.token)).toMatchObject({ code: 0, msg: '参数错误' })
+      expect(await nicknameOf(me)).not.toBe(String(v))
+    },
+  )
+})
+
+describe('a text too long reads the same reason however long it is', () => {
+  const activity = { title: '看海', detail: '一起去', times: '2027-03-06', address: '海边' }
+  const cases: [string, string, Record<string, unknown>, string, number, string][] = [
+    [
+      'a comment',
+      '/api/user/addGoodsComment',
+      { goods_id: DEFAULT_POST_ID },
+      'content',
+      500,
+      '评论最多500个字',
+    ],
+    ['a nickname', '/api/user/set', {}, 'nickname', 10, '昵称最多10个字'],
+    ['a signature', '/api/user/set', { nickname: '我' }, 'dec', 100, '签名最多100个字'],
+    ['a post', '/api/user/addNewGoods', { cate_id: 1 }, 'content', 500, '内容不能超过500字'],
+    ['a headline', '/api/user/addNewGoods', { is_tujie: 0, cate_id: 1 }, 'title', 30, '标题不能超过30字'],
+    [
+      'a circle name',
+      '/api/user/addcategory',
+      { title_sub: '介绍', bg: 1 },
+      'title',
+      10,
+      '圈子名称不超过10个字',
+    ],
+    [
+      'a circle description',
+      '/api/user/addcategory',
+      { title: '圈', bg: 1 },
+      'title_sub',
+      200,
+      '圈子描述不超过200个字',
+    ],
+    ['an activity title', '/api/user/addActive', activity, 'title', 30, '活动标题不超过30个字'],
+    ['an activity description', '/api/user/addActive', activity, 'detail', 500, '活动详情不超过500个字'],
+    ['an activity place', '/api/user/addActive', activity, 'address', 100, '活动地点不超过100个字'],
+    ['an activity date', '/api/user/addActive', activity, 'times', 40, '活动时间无效'],
+  ]
+  it.each(
+    cases.flatMap(([name, path, base, field, max, msg]) =>
+      [1, 10_000].map((extra) => [name, extra, path, base, field, max, msg] as const),
+    ),
+  )('%s %i characters past its limit', async (_n, extra, path, base, field, max, msg) => {
+    const me = await someone()
+    const res = await post(path, { ...base, [field]: '字'.repeat(max + extra) }, me.token)
+    expect(res).toMatchObject({ code: 0, msg })
+  })
+})
+
+describe("an activity's date is a date", () => {
+  const activity = (times: string) => ({ title: '看海', detail: '一起去', times, address: '海边' })
+  it.each([
+    ['<script>x</script>'],
+    ['2027-02-30'],
+    ['2027-13-01'],
+    ['明天'],
+    ['2027-03-06<b>'],
+    ['20270306'],
+  ])('%j is refused', async (times) => {
+    const me = await someone()
+    expect(await post('/api/user/addActive', activity(times), me.token)).toMatchObject({
+      code: 0,
+      msg: '活动时间无效',
+    })
+  })
+
+  it.each([['2027-03-06'], ['2027/3/6'], ['2028-02-29']])('%j is taken and shown as sent', async (times) => {
+    const me = await someone()
+    const res = await post<{ id: number }>('/api/user/addActive', activity(times), me.token)
+    expect(res.code).toBe(200)
+    const row = await s.db
+      .selectFrom('activities')
+      .select('times')
+      .where('id', '=', res.data.id)
+      .executeTakeFirstOrThrow()
+    expect(row.times).toBe(times)
   })
 })
 

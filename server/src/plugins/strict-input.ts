@@ -1,31 +1,11 @@
-// Parameters as they arrive, before the schema's lenient coercion: a number marked whole that the coercion
-// would misread ("0x10", "1e1", true, [5]) is refused, and every text loses its control and format characters.
+// Parameters as they arrive, before the schema's lenient coercion: each is read as its schema's kind (a whole
+// number, a number with decimals, a text), every text loses its control and format characters, and a call
+// sent without a body has no parameters.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
-import { WHOLE_NUMBER } from '../../../contract/envelope'
 import { AppError } from '../http'
 import { cleanText } from '../services/input/clean-text'
-
-/** The names of an object schema's properties marked as whole numbers. */
-function wholeNumberFields(schema: unknown): string[] {
-  const props = (schema as { properties?: Record<string, { $comment?: unknown }> } | undefined)?.properties
-  if (!props) return []
-  return Object.entries(props)
-    .filter(([, s]) => s?.$comment === WHOLE_NUMBER)
-    .map(([name]) => name)
-}
-
-/**
- * Whether a value would be read as a number it does not spell in decimal digits: "0x10" as 16, "1e1" as 10,
- * true as 1, [5] as 5. Texts that are no number at all go on to the service's own refusal.
- */
-export function misreadNumber(v: unknown): boolean {
-  if (v === undefined || v === null || v === '') return false
-  if (typeof v === 'number') return !(Number.isSafeInteger(v) && v >= 0)
-  if (typeof v !== 'string') return true
-  if (/^[0-9]{1,15}$/.test(v)) return false
-  return v.trim() === '' || Number.isFinite(Number(v))
-}
+import { fieldsOf, refusalOf } from '../services/input/fields'
 
 /** Cleans every text inside a parsed body or query, in place. */
 function cleanAll(value: unknown, depth = 0): unknown {
@@ -41,8 +21,9 @@ function emptyBodyIsNothing(app: FastifyInstance): void {
   const json = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if (String(body).trim() === '') return done(null, {})
-    json(req, body, done)
+    const textBody = String(body)
+    if (textBody.trim() === '') return done(null, {})
+    json(req, textBody, done)
   })
 }
 
@@ -51,17 +32,17 @@ async function strictInput(app: FastifyInstance): Promise<void> {
   app.addHook('onRoute', (route) => {
     const schema = route.schema as { body?: unknown; querystring?: unknown } | undefined
     if (!schema?.body && !schema?.querystring) return
-    const fields = {
-      body: wholeNumberFields(schema.body),
-      query: wholeNumberFields(schema.querystring),
-    }
+    const fields = { body: fieldsOf(schema.body), query: fieldsOf(schema.querystring) }
     const check = async (req: FastifyRequest) => {
       // a POST without any body asks with no parameters
       if (schema.body && (req.body === undefined || req.body === null)) req.body = {}
       for (const part of ['body', 'query'] as const) {
         const bag = req[part] as Record<string, unknown> | undefined
         if (!bag || typeof bag !== 'object') continue
-        for (const name of fields[part]) if (misreadNumber(bag[name])) throw new AppError('参数错误')
+        for (const [name, field] of fields[part]) {
+          const refusal = refusalOf(field, bag[name])
+          if (refusal) throw new AppError(refusal)
+        }
         cleanAll(bag)
       }
     }

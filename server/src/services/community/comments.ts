@@ -3,7 +3,9 @@ import { toggleRow } from './toggle'
 import { sql, type Selectable } from 'kysely'
 import type { Paged } from '../../../../contract/envelope'
 import {
+  COMMENT_MAX,
   COMMUNITY_PAGE_SIZE,
+  MSG_COMMENT_LONG,
   MSG_LIKED,
   MSG_UNLIKED,
   type AddCommentParams,
@@ -12,6 +14,7 @@ import {
 } from '../../../../contract/community'
 import type { DB } from '../../db/schema'
 import { AppError, answer, type Answer } from '../../http'
+import { optionalId } from '../input/ids'
 import { MAX_PICTURES, idOf, pageOf, pictureList, showTime } from './format'
 import type { CommentsTable } from './tables'
 import { graphemeLength } from '../../../../contract/text'
@@ -20,7 +23,6 @@ import { keptAnswer } from './kept-answers'
 
 type CommentRow = Selectable<CommentsTable>
 
-export const COMMENT_MAX = 500
 export const TO_NAME_MAX = 40
 
 interface CommentFacts {
@@ -165,12 +167,12 @@ export async function addComment(
   const authorId = await postAuthor(db, postId)
   const content = String(p.content ?? '')
   if (content === '') throw new AppError('请填写评论内容')
-  if (graphemeLength(content) > COMMENT_MAX) throw new AppError(`评论最多${COMMENT_MAX}个字`)
+  if (graphemeLength(content) > COMMENT_MAX) throw new AppError(MSG_COMMENT_LONG)
   const images = await ownPictures(db, userId, p.images, MAX_PICTURES)
   const toName = String(p.to_name ?? '').slice(0, TO_NAME_MAX)
 
   let pid: number | null = null
-  const target = idOf(p.pid)
+  const target = optionalId(p.pid, '回复的评论不存在或已删除')
   if (target !== null) {
     const parent = await db
       .selectFrom('comments')

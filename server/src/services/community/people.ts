@@ -3,7 +3,11 @@ import { toggleRow } from './toggle'
 import type { Paged } from '../../../../contract/envelope'
 import {
   COMMUNITY_PAGE_SIZE,
+  DEC_MAX,
+  MSG_DEC_LONG,
   MSG_FOLLOWED,
+  MSG_NICKNAME_LONG,
+  NICKNAME_MAX,
   MSG_UNFOLLOWED,
   type Person,
   type SetProfileParams,
@@ -281,9 +285,6 @@ export async function groupFans(db: DB, id: unknown, pageParam: unknown): Promis
   )
 }
 
-export const NICKNAME_MAX = 10
-export const DEC_MAX = 100
-
 /** Saves nickname, signature and avatar; the avatar is an uploaded picture or the one the user has. */
 export async function setProfile(
   db: DB,
@@ -292,9 +293,9 @@ export async function setProfile(
 ): Promise<Answer<Record<string, never>>> {
   const nickname = oneLine(String(p.nickname ?? '')).trim()
   if (!hasVisible(nickname)) throw new AppError('请输入昵称')
-  if (graphemeLength(nickname) > NICKNAME_MAX) throw new AppError(`昵称最多${NICKNAME_MAX}个字`)
+  if (graphemeLength(nickname) > NICKNAME_MAX) throw new AppError(MSG_NICKNAME_LONG)
   const dec = String(p.dec ?? '').trim()
-  if (graphemeLength(dec) > DEC_MAX) throw new AppError(`签名最多${DEC_MAX}个字`)
+  if (graphemeLength(dec) > DEC_MAX) throw new AppError(MSG_DEC_LONG)
   const user = await db.selectFrom('users').select('avatar').where('id', '=', userId).executeTakeFirst()
   if (!user) throw new AppError('用户不存在')
   let avatar = String(p.avatar ?? '').trim() || user.avatar

@@ -13,6 +13,7 @@ import {
 } from '../../../../contract/community'
 import type { DB } from '../../db/schema'
 import { AppError, answer, type Answer } from '../../http'
+import { optionalId } from '../input/ids'
 import { idOf, pageOf } from './format'
 import { contains, searchWord } from '../finding/words'
 import { keptAnswer } from './kept-answers'
@@ -58,8 +59,8 @@ type PostQuery = ReturnType<typeof start>
 
 function filtered(db: DB, p: GoodsListParams): PostQuery {
   let q = start(db)
-  const toId = idOf(p.to_id)
-  const cate = idOf(p.cate_id)
+  const toId = optionalId(p.to_id, '参数错误')
+  const cate = optionalId(p.cate_id, '参数错误')
   if (toId !== null) {
     q = q.where('posts.user_id', '=', toId)
     // on a profile `cate_id` is the type tab: 1 with pictures, 2 without
@@ -67,15 +68,15 @@ function filtered(db: DB, p: GoodsListParams): PostQuery {
     if (cate === 2) q = q.where('posts.images', '=', '[]')
   } else if (cate !== null) q = q.where('posts.cate_id', '=', cate)
 
-  const section = idOf(p.xuanindex)
+  const section = optionalId(p.xuanindex, '参数错误')
   if (Number(p.query_type) === 2 || section === 3)
     q = q.where((eb) => eb.or([eb('posts.section', '=', 3), eb('posts.is_tujie', '=', 1)]))
   else if (section === 1 || section === 2) q = q.where('posts.section', '=', section)
 
-  const fileType = idOf(p.file_type_id)
+  const fileType = optionalId(p.file_type_id, '参数错误')
   if (fileType !== null) q = q.where('posts.file_type_id', '=', fileType)
 
-  const tag = idOf(p.tags_id)
+  const tag = optionalId(p.tags_id, '参数错误')
   if (tag !== null)
     q = q.where((eb) =>
       eb.exists(

@@ -1,8 +1,13 @@
 // Activities: the plaza's pages, the detail with its participants, the join toggle, publishing.
 import {
+  ACTIVITY_ADDRESS_MAX,
   ACTIVITY_DETAIL_MAX,
   ACTIVITY_PAGE_SIZE,
   ACTIVITY_TITLE_MAX,
+  MSG_ACTIVITY_ADDRESS_LONG,
+  MSG_ACTIVITY_DETAIL_LONG,
+  MSG_ACTIVITY_TIMES,
+  MSG_ACTIVITY_TITLE_LONG,
   MSG_JOINED,
   MSG_LEFT,
   POST_PICTURES_MAX,
@@ -14,6 +19,7 @@ import { forUpdate } from '../../db/dialect'
 import type { DB } from '../../db/schema'
 import { AppError, answer, type Answer } from '../../http'
 import { idOf, pageOf, pictureList } from '../community/format'
+import { isCalendarDay } from '../input/dates'
 import { ownPictures } from './pictures'
 import { required, textOf } from './text'
 import './tables'
@@ -23,7 +29,6 @@ export const MSG_PUBLISHED = '发布成功'
 /** What the place chooser leaves behind when nothing was chosen: not a place. */
 export const NO_PLACE_TEXT = '点击选择地址'
 export const ACTIVITY_TIMES_MAX = 40
-export const ADDRESS_MAX = 100
 export const DEFAULT_LOGO = '/media/activity/logo.svg'
 const CARD_AVATARS = 5
 
@@ -186,22 +191,14 @@ export async function addActivity(
   p: AddActiveParams,
   now = Date.now(),
 ): Promise<Answer<{ id: number }>> {
-  const title = required(
-    p.title,
-    ACTIVITY_TITLE_MAX,
-    '请输入活动标题',
-    `活动标题不超过${ACTIVITY_TITLE_MAX}个字`,
-  )
-  const detail = required(
-    p.detail,
-    ACTIVITY_DETAIL_MAX,
-    '请输入活动详情',
-    `活动详情不超过${ACTIVITY_DETAIL_MAX}个字`,
-  )
-  const times = required(p.times, ACTIVITY_TIMES_MAX, '选择活动时间', '活动时间无效')
+  const title = required(p.title, ACTIVITY_TITLE_MAX, '请输入活动标题', MSG_ACTIVITY_TITLE_LONG)
+  const detail = required(p.detail, ACTIVITY_DETAIL_MAX, '请输入活动详情', MSG_ACTIVITY_DETAIL_LONG)
+  const times = required(p.times, ACTIVITY_TIMES_MAX, '选择活动时间', MSG_ACTIVITY_TIMES)
+  // shown as it came: it must be a date and nothing else
+  if (!isCalendarDay(times)) throw new AppError(MSG_ACTIVITY_TIMES)
   // the chooser's prompt text is what an unchosen place leaves behind, not a place
   const place = textOf(p.address).trim() === NO_PLACE_TEXT ? '' : p.address
-  const address = required(place, ADDRESS_MAX, '选择活动地点', `活动地点不超过${ADDRESS_MAX}个字`)
+  const address = required(place, ACTIVITY_ADDRESS_MAX, '选择活动地点', MSG_ACTIVITY_ADDRESS_LONG)
   const { lat, lng } = coordinatesOf(p.lat, p.lng)
   const images = await ownPictures(db, userId, p.images, POST_PICTURES_MAX)
   const row = await db

@@ -3,6 +3,8 @@ import {
   CIRCLE_DETAIL_MAX,
   CIRCLE_PALETTE,
   CIRCLE_TITLE_MAX,
+  MSG_CIRCLE_DETAIL_LONG,
+  MSG_CIRCLE_TITLE_LONG,
   type AddCategoryParams,
 } from '../../../../contract/publishing'
 import type { DB } from '../../db/schema'
@@ -27,18 +29,8 @@ export async function addCircle(
   p: AddCategoryParams,
   now = Date.now(),
 ): Promise<Answer<{ id: number }>> {
-  const title = required(
-    p.title,
-    CIRCLE_TITLE_MAX,
-    '请输入圈子名称',
-    `圈子名称不超过${CIRCLE_TITLE_MAX}个字`,
-  ).trim()
-  const detail = required(
-    p.title_sub,
-    CIRCLE_DETAIL_MAX,
-    '请输入圈子介绍',
-    `圈子描述不超过${CIRCLE_DETAIL_MAX}个字`,
-  )
+  const title = required(p.title, CIRCLE_TITLE_MAX, '请输入圈子名称', MSG_CIRCLE_TITLE_LONG).trim()
+  const detail = required(p.title_sub, CIRCLE_DETAIL_MAX, '请输入圈子介绍', MSG_CIRCLE_DETAIL_LONG)
   const bg = paletteOf(p.bg)
   if (textOf(p.image).trim() === '') throw new AppError('必须上传1张图哦')
   const [image] = await ownPictures(db, userId, p.image, 1)

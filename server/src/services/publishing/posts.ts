@@ -4,13 +4,16 @@ import {
   POST_PICTURES_MAX,
   POST_TEXT_MAX,
   POST_TITLE_MAX,
+  MSG_POST_TEXT_LONG,
+  MSG_POST_TITLE_LONG,
   type AddNewGoodsParams,
 } from '../../../../contract/publishing'
 import type { DB } from '../../db/schema'
 import { AppError, answer, type Answer } from '../../http'
 import { circleExists, platformExists, tagExists } from './catalog'
 import { ownPictures } from './pictures'
-import { optional, optionalId, textOf } from './text'
+import { optionalId } from '../input/ids'
+import { optional, textOf } from './text'
 import { graphemeLength } from '../../../../contract/text'
 
 export const MSG_POSTED = '发布成功'
@@ -26,7 +29,7 @@ interface Placement {
 function contentOf(p: AddNewGoodsParams, mayBeEmpty: boolean): string {
   const content = textOf(p.content)
   if (!mayBeEmpty && content.trim() === '') throw new AppError('说点啥呀')
-  if (graphemeLength(content) > POST_TEXT_MAX) throw new AppError(`内容不能超过${POST_TEXT_MAX}字`)
+  if (graphemeLength(content) > POST_TEXT_MAX) throw new AppError(MSG_POST_TEXT_LONG)
   return content
 }
 
@@ -40,7 +43,7 @@ async function editorPlacement(db: DB, p: AddNewGoodsParams): Promise<Placement>
 }
 
 async function composerPlacement(db: DB, p: AddNewGoodsParams): Promise<Placement> {
-  const title = optional(p.title, POST_TITLE_MAX, `标题不能超过${POST_TITLE_MAX}字`)
+  const title = optional(p.title, POST_TITLE_MAX, MSG_POST_TITLE_LONG)
   if (title.trim() === '') throw new AppError('写下一句简短的标题')
   const tujie = String(p.is_tujie).trim()
   if (tujie !== '0' && tujie !== '1') throw new AppError('参数错误')

@@ -19,11 +19,3 @@ export function optional(v: unknown, max: number, tooLong: string): string {
   if (graphemeLength(t) > max) throw new AppError(tooLong)
   return t
 }
-
-/** 0 (or nothing) as null, a positive integer id as itself, anything else refused with `bad`. */
-export function optionalId(v: unknown, bad: string): number | null {
-  if (v === undefined || v === null || v === '' || v === 0 || v === '0') return null
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN
-  if (!Number.isSafeInteger(n) || n <= 0) throw new AppError(bad)
-  return n
-}
