@@ -6,31 +6,35 @@ import type { Envelope } from '../../contract/envelope'
 import type { UploadAnswer } from '../../contract/community'
 import { UPLOAD_PATH } from '../src/services/community/format'
 import { MSG_NOT_PICTURE, MSG_TOO_LARGE, MSG_TOO_MANY_PIXELS } from '../src/services/uploads/images'
-import { startServer, type TestServer } from './harness'
+import { startServer, type Actor, type TestServer } from './harness'
 
 let s: TestServer
 let nextMobile = 13900000100
 
 /** A fresh user for each case, so the per-user rate limit never leaks between cases. */
-async function freshToken(): Promise<string> {
+async function freshUser(): Promise<Actor> {
   nextMobile += 1
   const m = String(nextMobile)
-  return (await s.addUser({ mobile: m, nickname: `测试${m.slice(-3)}`, invite_code: `T${m}` })).token
+  return s.addUser({ mobile: m, nickname: `测试${m.slice(-3)}`, invite_code: `T${m}` })
 }
+const freshToken = async () => (await freshUser()).token
 
 interface UploadOpts {
   name?: string
   type?: string
   token?: string
   tokenField?: string
+  /** the token field after the file, as a client reading the form's table top to bottom sends it */
+  tokenLast?: boolean
   fields?: Record<string, string>
 }
 
 async function upload(data: Buffer, o: UploadOpts = {}): Promise<Envelope<UploadAnswer>> {
   const fd = new FormData()
-  if (o.tokenField) fd.append('token', o.tokenField)
+  if (o.tokenField && !o.tokenLast) fd.append('token', o.tokenField)
   for (const [k, v] of Object.entries(o.fields ?? { apiType: 'this,ali', image: '' })) fd.append(k, v)
   fd.append('file', new Blob([new Uint8Array(data)], { type: o.type ?? 'image/png' }), o.name ?? 'photo.png')
+  if (o.tokenField && o.tokenLast) fd.append('token', o.tokenField)
   const res = await fetch(`${s.url}/api/user/up_img`, {
     method: 'POST',
     body: fd,
@@ -41,6 +45,11 @@ async function upload(data: Buffer, o: UploadOpts = {}): Promise<Envelope<Upload
 }
 
 const uploadsDir = () => path.join(s.config.dataDir, 'uploads')
+/** what waits on disk for a token that has not come yet */
+const spooled = () => {
+  const dir = path.join(s.config.dataDir, 'spool')
+  return fs.existsSync(dir) ? fs.readdirSync(dir) : []
+}
 const stored = () => fs.readdirSync(uploadsDir()).sort()
 
 function solid(width: number, height: number) {
@@ -177,6 +186,9 @@ describe('picture upload', () => {
     ['an unknown token', { tokenField: 'f'.repeat(64) }, 401],
     ['the token as a form field', { tokenField: 'FRESH' }, 200],
     ['the token as a header', { token: 'FRESH' }, 200],
+    ['the token as a form field after the file', { tokenField: 'FRESH', tokenLast: true }, 200],
+    ['an unknown token after the file', { tokenField: 'f'.repeat(64), tokenLast: true }, 401],
+    ['an empty token after the file', { tokenField: '', tokenLast: true }, 401],
   ])('login: %s', async (_c, o: UploadOpts, code) => {
     const fresh = await freshToken()
     const opts = {
@@ -187,6 +199,41 @@ describe('picture upload', () => {
     }
     const res = await upload(await solid(5, 5).png().toBuffer(), opts)
     expect(res.code).toBe(code)
+    expect(spooled()).toEqual([])
+  })
+
+  it.each([
+    [
+      'over 10 MB',
+      async () => Buffer.concat([await solid(8, 8).png().toBuffer(), Buffer.alloc(10 * 1024 * 1024)]),
+      MSG_TOO_LARGE,
+    ],
+    ['no picture', async () => Buffer.from('MZ this is a program'), MSG_NOT_PICTURE],
+  ])(
+    'a file before its token that is %s is refused as from the header, and nothing waits on',
+    async (_c, make, msg) => {
+      const before = stored()
+      const res = await upload(await make(), { tokenField: await freshToken(), tokenLast: true })
+      expect(res).toMatchObject({ code: 0, msg })
+      expect(stored()).toEqual(before)
+      expect(spooled()).toEqual([])
+    },
+  )
+
+  it("a file before its token is stored as the picture of the token's user", async () => {
+    const me = await freshUser()
+    const res = await upload(await solid(30, 20).jpeg().toBuffer(), { tokenField: me.token, tokenLast: true })
+    expect(res).toMatchObject({ code: 200, data: { file: expect.stringMatching(UPLOAD_PATH) } })
+    const row = await s.db
+      .selectFrom('uploads')
+      .select('user_id')
+      .where('file', '=', res.data.file)
+      .executeTakeFirstOrThrow()
+    expect(row.user_id).toBe(me.id)
+    const meta = await sharp(
+      fs.readFileSync(path.join(uploadsDir(), path.basename(res.data.file))),
+    ).metadata()
+    expect([meta.width, meta.height]).toEqual([30, 20])
   })
 
   it('allows 10 uploads a minute per user, then refuses with a clear message', async () => {

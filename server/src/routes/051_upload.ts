@@ -1,4 +1,5 @@
 // Picture upload: a multipart form with one file; the login token may travel as a form field.
+import path from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { UpImg } from '../../../contract/community'
@@ -42,6 +43,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
             admitted = true
           },
           maxPixels: settings.maxPixels,
+          spoolDir: path.join(app.config.dataDir, 'spool'),
         })
         const picture = await reencode(data, settings, queue)
         const file = await storePicture(app.db, app.files, userId, picture)

@@ -1,10 +1,12 @@
 // Reads an upload form as it arrives: the login and the user's limit come before the file's first byte is
-// kept, the size and the picture header are checked chunk by chunk, and no anonymous byte is held.
+// kept in memory, the size and the picture header are checked chunk by chunk, and no anonymous byte is held
+// in memory: a file sent before its token waits on disk until the token comes (see spool.ts).
 import type { Readable } from 'node:stream'
 import type { FastifyRequest } from 'fastify'
 import { AppError, LoginRequired } from '../../http'
 import { MAX_UPLOAD_BYTES, MSG_NOT_PICTURE, MSG_TOO_LARGE, tooManyPixels } from './images'
 import { SNIFF_LIMIT, sniffPicture } from './sniff'
+import { spoolOf, type Spool } from './spool'
 
 export interface ReceiveOptions {
   /** the user of a token sent as a form field, or null */
@@ -12,6 +14,8 @@ export interface ReceiveOptions {
   /** the user's upload limit; refuses by throwing */
   admit(userId: number): Promise<void>
   maxPixels: number
+  /** where a file sent before its token waits */
+  spoolDir: string
 }
 
 export const UPLOAD_FORM_LIMITS = {
@@ -30,7 +34,11 @@ export const MAX_FORM_BYTES =
 
 /** A body declared larger than any acceptable form is refused before a byte of it is parsed or kept. */
 function refuseDeclared(req: FastifyRequest): void {
-  if (Number(req.headers['content-length'] ?? NaN) > MAX_FORM_BYTES) throw new AppError(MSG_TOO_LARGE)
+  if (declaredTooLarge(req)) throw new AppError(MSG_TOO_LARGE)
+}
+
+function declaredTooLarge(req: FastifyRequest): boolean {
+  return Number(req.headers['content-length'] ?? NaN) > MAX_FORM_BYTES
 }
 
 /** The file's bytes, refused as soon as they are too many or the header shows no acceptable picture. */
@@ -69,6 +77,8 @@ export async function receivePicture(
     refuseDeclared(req)
   }
   let data: Buffer | null = null
+  // the picture, when it came before the token
+  let waiting: Spool | null = null
   try {
     for await (const part of req.parts()) {
       if (part.type === 'field') {
@@ -77,11 +87,15 @@ export async function receivePicture(
         if (userId === null) throw new LoginRequired()
         await opts.admit(userId)
         refuseDeclared(req)
+        if (waiting) data = await readPicture(waiting.read(), opts.maxPixels)
         continue
       }
-      if (userId === null) throw new LoginRequired()
-      if (part.fieldname === 'file' && data === null) data = await readPicture(part.file, opts.maxPixels)
-      else await discard(part.file)
+      const first = part.fieldname === 'file' && data === null && waiting === null
+      if (!first) await discard(part.file)
+      else if (userId !== null) data = await readPicture(part.file, opts.maxPixels)
+      // a form larger than any acceptable one is not waited on for its token
+      else if (declaredTooLarge(req)) throw new LoginRequired()
+      else waiting = await spoolOf(part.file, opts.spoolDir)
     }
   } catch (err) {
     if (err instanceof AppError) throw err
@@ -89,6 +103,8 @@ export async function receivePicture(
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new AppError(MSG_TOO_LARGE)
     if (code === 'FST_FILES_LIMIT') throw new AppError('一次只能上传一张图片')
     throw new AppError('上传内容格式错误')
+  } finally {
+    await waiting?.drop()
   }
   if (userId === null) throw new LoginRequired()
   if (!data || data.length === 0) throw new AppError('请选择要上传的图片')
