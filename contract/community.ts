@@ -3,7 +3,7 @@
 // Every field that describes the viewing user (`manage`, `ziji`, `is_follow`, `is_like`, `ziji_id`) is computed
 // from the `token` header; reads work without one (then they are all 0 / false).
 import { Type, type Static } from './schema'
-import { endpoint, Flag, Nothing, NumParam, paged, text } from './envelope'
+import { endpoint, Flag, inData, Nothing, NumParam, paged, text } from './envelope'
 import { DrawOrNone } from './lottery'
 
 export type { Num } from './envelope'
@@ -336,7 +336,7 @@ export const QuanManageList = endpoint(
   '/api/index/quanmanagelist',
   'post',
   Type.Object({ id: NumParam }),
-  Type.Object({ data: Type.Array(Person) }),
+  inData(Type.Array(Person)),
 )
 export const QuanFansList = endpoint(
   '/api/index/quanFansList',

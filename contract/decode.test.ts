@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { Type } from '@sinclair/typebox'
 import { decodeAs } from './decode'
-import { GoodsDetail, GetGoodsList, TukuGoodsId } from './community'
+import { GoodsDetail, GetGoodsList, QuanManageList, TukuGoodsId } from './community'
+import { GuangChang } from './publishing'
 import { DrawDetailEp, GetHistory } from './lottery'
 import { GetConfig } from './frame'
 
@@ -212,5 +213,34 @@ describe('decodeAs with the contract', () => {
     expect(decodeAs(TukuGoodsId.answer, '290')).toBe(290)
     const c = decodeAs(GetConfig.answer, { config: { site_logo: '/l.png', theme: 'x' } })
     expect(c.config).toMatchObject({ site_logo: '/l.png', theme: 'x', sitekey: [] })
+  })
+})
+
+describe('answers read with one level of data less', () => {
+  const summary = {
+    count: { allUser: 3, category: 2, goods: 9, goodsLike: 4, goodsComment: 5, goodsView: 60 },
+    tags: [{ id: 7, title: '话题' }],
+    user: [{ id: 2, avatar: '/a.png', nickname: '甲' }],
+    type_list: [{ id: 1, name: '新澳彩' }],
+  }
+  it.each([
+    ['inside its data level', { data: summary }],
+    ['without it', summary],
+  ])('the plaza summary %s', (_c, wire) => {
+    expect(decodeAs(GuangChang.answer, wire)).toEqual({ data: summary })
+  })
+
+  const managers = [{ id: 4, nickname: '圈主', avatar: '/m.png', dec: '', color: '' }]
+  it.each([
+    ['inside its data level', { data: managers }],
+    ['without it', managers],
+  ])('the managers of a circle %s', (_c, wire) => {
+    const people = decodeAs(QuanManageList.answer, wire).data
+    expect(people.map((p) => [p.id, p.nickname])).toEqual([[4, '圈主']])
+  })
+
+  it.each([[null], [undefined], ['x'], [{ data: 'x' }]])('%j is an empty summary, not a failure', (wire) => {
+    expect(decodeAs(QuanManageList.answer, wire).data).toEqual([])
+    expect(decodeAs(GuangChang.answer, wire).data.tags).toEqual([])
   })
 })

@@ -2,6 +2,7 @@
 // their default (the schema's `default`, else "", 0, false, [] or an empty record), numeric texts become numbers,
 // lists stay lists; fields the schema does not name are dropped unless it allows extra ones.
 import type { Static, TSchema } from './schema'
+import { DATA_LEVEL } from './envelope'
 
 type Json = Record<string, unknown>
 
@@ -93,6 +94,13 @@ function fallback(s: Json): unknown {
   }
 }
 
+/** The value as a record; an answer that may come without its `data` level gets it back. */
+function withDataLevel(s: Json, v: unknown): Json {
+  const levelled = (s as Record<symbol, unknown>)[DATA_LEVEL] === true
+  if (levelled && v !== undefined && v !== null && !(isRecord(v) && 'data' in v)) return { data: v }
+  return isRecord(v) ? v : {}
+}
+
 function decodeNode(s: Json, v: unknown): unknown {
   switch (kindOf(s)) {
     case 'const':
@@ -124,7 +132,7 @@ function decodeNode(s: Json, v: unknown): unknown {
       return v.map((item) => decodeNode(items, item))
     }
     case 'object': {
-      const src = isRecord(v) ? v : {}
+      const src = withDataLevel(s, v)
       const props = isRecord(s.properties) ? (s.properties as Record<string, Json>) : {}
       const required = new Set(Array.isArray(s.required) ? (s.required as string[]) : [])
       const out: Json = {}

@@ -1,4 +1,4 @@
-import type { TString } from '@sinclair/typebox'
+import type { TObject, TString } from '@sinclair/typebox'
 import { Type, type Static, type TSchema } from './schema'
 
 /** The JSON body of every server answer. `code` may arrive as a numeric text. */
@@ -50,6 +50,17 @@ export function paged<T extends TSchema>(item: T) {
     current_page: Type.Optional(Type.Integer()),
     last_page: Type.Optional(Type.Integer()),
   })
+}
+
+/** Marks an answer whose `data` level some servers leave out: a symbol, which JSON Schema never sees. */
+export const DATA_LEVEL = Symbol.for('lanxi.data-level')
+
+/**
+ * An answer `{ data: inner }` that the app also takes as `inner` itself: the endpoints' descriptions can be
+ * read with one level of `data` less than this server answers.
+ */
+export function inData<T extends TSchema>(inner: T): TObject<{ data: T }> & { [DATA_LEVEL]: true } {
+  return { ...Type.Object({ data: inner }), [DATA_LEVEL]: true }
 }
 
 /** Marks a parameter that must be a whole number written in decimal; the server refuses anything else. */

@@ -2,7 +2,7 @@
 // activities with their participants. Every write needs a login; a refusal answers a message and stores nothing.
 // Text is stored as typed: lists show it as text, the post detail as escaped markup.
 import { Type, type Static } from './schema'
-import { endpoint, NumParam, text } from './envelope'
+import { endpoint, inData, NumParam, text } from './envelope'
 
 /** An id or number as the app sends it: a number or a numeric text. */
 const Id = NumParam
@@ -75,7 +75,7 @@ export const PlazaSummary = Type.Object({
 export type PlazaSummary = Static<typeof PlazaSummary>
 
 /** Site totals counted from the data, hot topics, featured users and the platform types. */
-export const GuangChang = endpoint('/api/index/guangChang', 'post', None, Type.Object({ data: PlazaSummary }))
+export const GuangChang = endpoint('/api/index/guangChang', 'post', None, inData(PlazaSummary))
 
 // ---- posts ----
 
