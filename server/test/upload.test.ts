@@ -220,6 +220,20 @@ describe('picture upload', () => {
     },
   )
 
+  it('a server starting on the data folder removes spools a stopped one left, not those still arriving', async () => {
+    const dir = path.join(s.config.dataDir, 'spool')
+    fs.mkdirSync(dir, { recursive: true })
+    const [left, arriving] = [path.join(dir, 'left.part'), path.join(dir, 'arriving.part')]
+    fs.writeFileSync(left, 'x')
+    fs.writeFileSync(arriving, 'x')
+    fs.utimesSync(left, new Date('2000-01-01'), new Date('2000-01-01'))
+    fs.utimesSync(arriving, new Date('2100-01-01'), new Date('2100-01-01'))
+    const second = await startServer({}, { place: s.place, seed: false })
+    await second.close()
+    expect(spooled()).toEqual(['arriving.part'])
+    fs.rmSync(arriving)
+  })
+
   it("a file before its token is stored as the picture of the token's user", async () => {
     const me = await freshUser()
     const res = await upload(await solid(30, 20).jpeg().toBuffer(), { tokenField: me.token, tokenLast: true })

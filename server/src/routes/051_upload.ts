@@ -8,6 +8,7 @@ import { hit } from '../services/limits/counter'
 import { userOfToken } from '../services/tokens'
 import { reencode, storePicture } from '../services/uploads/images'
 import { UPLOAD_FORM_LIMITS, receivePicture } from '../services/uploads/receive'
+import { sweepSpools } from '../services/uploads/spool'
 
 /**
  * The most of a refused body read past for a user let in to upload, so the answer reaches them: a client reads
@@ -29,6 +30,8 @@ function refuseEarly(req: FastifyRequest, reply: FastifyReply, admitted: boolean
 export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const settings = app.config.uploads
   const queue = app.decodeQueue
+  const spoolDir = path.join(app.config.dataDir, 'spool')
+  await sweepSpools(spoolDir, app.config.now())
   await app.register(async (scope) => {
     await scope.register(multipart, { limits: UPLOAD_FORM_LIMITS })
     scope.post(UpImg.path, async (req, reply) => {
@@ -43,7 +46,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
             admitted = true
           },
           maxPixels: settings.maxPixels,
-          spoolDir: path.join(app.config.dataDir, 'spool'),
+          spoolDir,
         })
         const picture = await reencode(data, settings, queue)
         const file = await storePicture(app.db, app.files, userId, picture)

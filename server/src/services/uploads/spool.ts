@@ -54,3 +54,13 @@ export async function spoolOf(file: Readable, dir: string): Promise<Spool> {
   }
   return { read: () => fs.createReadStream(at), drop }
 }
+
+/** Spools a stopped process left behind; any still being written is younger than an hour. */
+export async function sweepSpools(dir: string, now: number): Promise<void> {
+  const names = await fs.promises.readdir(dir).catch(() => [] as string[])
+  for (const name of names) {
+    const at = path.join(dir, name)
+    const stat = await fs.promises.stat(at).catch(() => null)
+    if (stat && stat.mtimeMs < now - 3600_000) await fs.promises.rm(at, { force: true })
+  }
+}
