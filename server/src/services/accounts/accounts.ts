@@ -2,8 +2,7 @@
 // Every refusal that does not concern the code itself comes before the code is spent.
 import type { DB } from '../../db/schema'
 import { AppError } from '../../http'
-import { hit, refuseIfFull } from '../limits/counter'
-import type { Rule } from '../limits/counter'
+import { hit, refuseIfFull, type Rule } from '../limits/counter'
 import type { Limits, PasswordLock } from '../limits/rules'
 import { issueToken } from '../tokens'
 import { sendMessage } from './messages'
