@@ -11,6 +11,8 @@ export default defineConfig({
     alias: {
       '@': fileURLToPath(new URL('./app/src', import.meta.url)),
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+      '@tools': fileURLToPath(new URL('./tools-site/src', import.meta.url)),
+      '@app': fileURLToPath(new URL('./app/src', import.meta.url)),
     },
   },
   test: {
@@ -27,6 +29,10 @@ export default defineConfig({
           environment: 'happy-dom',
           setupFiles: ['app/src/test-setup.ts'],
         },
+      },
+      {
+        extends: true,
+        test: { name: 'tools-site', include: ['tools-site/src/**/*.test.ts'], environment: 'happy-dom' },
       },
       {
         extends: true,
