@@ -9,6 +9,7 @@ export default defineConfigWithVueTs(
     ignores: [
       '**/node_modules/**',
       'app/dist/**',
+      'tools-site/dist/**',
       'data/**',
       'e2e/artifacts/**',
       'bench/out/**',

@@ -17,6 +17,8 @@ export interface ServerConfig {
   databaseUrl: string | null
   /** the built app */
   appDir: string
+  /** the built lottery-tools site, served at /web/tools/ */
+  toolsDir: string
   /** the server's own pictures, media and web pages */
   publicDir: string
   /** how SMS codes leave the server (SMS_MODE off, log, http, tencent) */
@@ -51,6 +53,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dataDir: path.resolve(env.DATA_DIR ?? path.join(root, 'data')),
     databaseUrl: env.DATABASE_URL?.trim() || null,
     appDir: path.resolve(env.APP_DIR ?? path.join(root, 'app/dist')),
+    toolsDir: path.resolve(env.TOOLS_DIR ?? path.join(root, 'tools-site/dist')),
     publicDir: path.join(root, 'server/public'),
     sms: readSmsSettings(env),
     scryptLogN: Number(env.SCRYPT_LOG_N ?? 17),

@@ -38,6 +38,26 @@ function serveFromStore(app: FastifyInstance, store: FileStore): void {
   })
 }
 
+/** The lottery-tools site, built beside the app: its fragment routes all load its one page. */
+async function toolsSite(app: FastifyInstance, dir: string): Promise<void> {
+  if (!fs.existsSync(path.join(dir, 'index.html'))) {
+    app.get('/web/tools/', (_req, reply) =>
+      reply.code(503).type('text/plain; charset=utf-8').send('工具站尚未构建：请先运行 npm run build'),
+    )
+    return
+  }
+  // hashed names change with their content: a year, never revalidated; brotli or gzip copies from the build
+  await app.register(fastifyStatic, {
+    root: path.join(dir, 'assets'),
+    prefix: '/web/tools/assets/',
+    decorateReply: false,
+    preCompressed: true,
+    immutable: true,
+    maxAge: '365d',
+  })
+  await app.register(fastifyStatic, { root: dir, prefix: '/web/tools/', decorateReply: false })
+}
+
 async function staticFiles(app: FastifyInstance): Promise<void> {
   const { config } = app
   // the built app; any route address answers the app itself (see the not-found handler)
@@ -49,6 +69,7 @@ async function staticFiles(app: FastifyInstance): Promise<void> {
     decorateReply: !hasApp,
     maxAge: '1d',
   })
+  await toolsSite(app, config.toolsDir)
   await app.register(fastifyStatic, {
     root: path.join(config.publicDir, 'web'),
     prefix: '/web/',
