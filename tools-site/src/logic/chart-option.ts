@@ -39,13 +39,13 @@ export function barOption(
     xAxis: {
       type: 'category',
       data: categories,
-      axisLabel: { color: colors.text, fontSize: 11 },
+      axisLabel: { color: colors.text, fontSize: 12 },
       axisLine: { lineStyle: { color: colors.line } },
     },
     yAxis: {
       type: 'value',
       minInterval: 1,
-      axisLabel: { color: colors.text, fontSize: 11 },
+      axisLabel: { color: colors.text, fontSize: 12 },
       splitLine: { lineStyle: { color: colors.line } },
     },
     series: series.map((s) => ({ type: 'bar', name: s.name, data: s.data, stack: 'all', barMaxWidth: 24 })),

@@ -39,3 +39,15 @@ export function countSentence(numbers: readonly NumberStat[], counted: number): 
     `${cold[0].number} 最少，${cold[0].total} 次。`
   )
 }
+
+/** The numbers' table in the order asked: by number, most seen first, or longest missing first. */
+export function sortNumbers(
+  numbers: readonly NumberStat[],
+  by: 'number' | 'total' | 'omission',
+): NumberStat[] {
+  const list = [...numbers]
+  if (by === 'total') list.sort((a, b) => b.total - a.total || a.number.localeCompare(b.number))
+  else if (by === 'omission') list.sort((a, b) => b.omission - a.omission || a.number.localeCompare(b.number))
+  else list.sort((a, b) => a.number.localeCompare(b.number))
+  return list
+}
