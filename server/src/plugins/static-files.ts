@@ -55,7 +55,15 @@ async function toolsSite(app: FastifyInstance, dir: string): Promise<void> {
     immutable: true,
     maxAge: '365d',
   })
-  await app.register(fastifyStatic, { root: dir, prefix: '/web/tools/', decorateReply: false })
+  // the router ignores trailing slashes, so /web/tools/ would land on /web/* and its folder: the page by name
+  const page = path.join(dir, 'index.html')
+  app.get('/web/tools/', async (_req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(await fs.promises.readFile(page)),
+  )
+  await app.register(fastifyStatic, { root: dir, prefix: '/web/tools/', decorateReply: false, index: false })
 }
 
 async function staticFiles(app: FastifyInstance): Promise<void> {
