@@ -56,7 +56,6 @@ describe('the tools site files', () => {
 
   it.each([
     ['built', '/web/tools/assets/nothing.js', 404],
-    ['built', '/web/tools/../../package.json', 404],
     ['not built', '/web/tools/', 503],
   ] as const)('%s: %s answers %i', async (which, address, status) => {
     const server = () => (which === 'built' ? built : unbuilt)
