@@ -1,5 +1,6 @@
 // Runs every benchmark in turn; each prints its ratio against a baseline of the same run, then its figures.
 import { measureSizes } from './sizes'
+import { measureToolsSiteSize } from './tools-site-size'
 import { measureApiLoad } from './api-load'
 import { measureToolsStats } from './tools-stats'
 import { measureKillWrites } from './kill-writes'
@@ -9,6 +10,8 @@ import { spawnSync } from 'node:child_process'
 
 console.log('# first-screen sizes')
 await measureSizes()
+console.log('\n# the tools site first screen')
+await measureToolsSiteSize()
 console.log('\n# load on the polled answers and the lists')
 await measureApiLoad()
 console.log("\n# the tools' statistics over ten years of draws, and under load")

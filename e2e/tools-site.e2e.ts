@@ -97,8 +97,10 @@ describe('the lottery-tools site', () => {
       const cells = await rows.first().locator('td').allTextContents()
       expect([cells[2], cells[3]]).toEqual([String(first.total), String(first.omission)])
 
-      // the count chart is drawn as SVG once its library has loaded, and says its sentence
-      const chart = site.locator('[role="img"][aria-label^="最近"]')
+      // the count chart says its sentence at once, and is drawn as SVG once it nears the view
+      const chart = site.locator('[role="img"][aria-label^="最近 50 期各号码出现次数"]')
+      expect(await chart.locator('svg').count()).toBe(0)
+      await chart.scrollIntoViewIfNeeded()
       await poll(() => chart.locator('svg').count()).toBe(1)
 
       // the trend grid: a row per draw, scrolling sideways under a fixed issue column
@@ -177,10 +179,17 @@ describe('the lottery-tools site', () => {
       await page.goto(`/web/tools/${hash}`)
       await page.waitForLoadState('networkidle')
       await poll(() => page.locator('.van-loading').count()).toBe(0)
+      // every chart drawn (each comes as it scrolls into view), so the audit reads their words too
+      const charts = page.locator('.canvas')
+      for (const c of await charts.all()) await c.scrollIntoViewIfNeeded()
+      await poll(() => page.locator('.canvas svg').count()).toBe(await charts.count())
       for (const v of await audit(page)) found.push(`${hash} ${v}`)
       const { h1, small } = await page.locator('body').evaluate(headingsAndSmallText)
       expect(h1).toEqual(['岚溪工具'])
       for (const t of small) found.push(`${hash} text ${t}`)
+      // nothing widens the page past the phone, which would zoom it out
+      const wide = (await page.evaluate(() => document.documentElement.scrollWidth)) - PHONE.viewport.width
+      if (wide > 0) found.push(`${hash} page ${wide}px wider than the screen`)
       await shot(page, `tools${hash.replace(/\W+/g, '-')}-${scheme}`)
     }
     expect(found).toEqual([])
@@ -201,7 +210,7 @@ describe('the lottery-tools site', () => {
       await page.goto(`/web/tools/${hash}`)
       await page.waitForLoadState('networkidle')
       await poll(() => page.locator('.van-loading').count()).toBe(0)
-      for (const f of await page.locator('#app').evaluate(offTheSide)) found.push(`${hash} ${f}`)
+      for (const f of await page.locator('body').evaluate(offTheSide)) found.push(`${hash} ${f}`)
       await shot(page, `tools-zoom-200${hash.replace(/\W+/g, '-')}`)
     }
     expect(found).toEqual([])
