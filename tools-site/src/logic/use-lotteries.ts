@@ -28,5 +28,6 @@ export function useLotteries() {
     keepChoice(id)
   }
   onMounted(load)
-  return { list, chosen, choose, load, error: req.error, loading: req.loading }
+  const loaded = computed(() => req.data.value !== null)
+  return { list, chosen, choose, load, loaded, error: req.error, loading: req.loading }
 }
