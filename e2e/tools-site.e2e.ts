@@ -171,6 +171,27 @@ describe('the lottery-tools site', () => {
     await context.close()
   })
 
+  it.each([
+    ['a page that is not JSON', '/api/tools/stats', '<html>502</html>', 'alert', '网络异常'],
+    ['a refusal', '/api/tools/stats', '{"code":400,"msg":"彩种编号无效","data":""}', 'alert', '彩种编号无效'],
+    [
+      'statistics of nothing',
+      '/api/tools/stats',
+      '{"code":200,"msg":"","data":[1,2]}',
+      'text',
+      '暂无开奖数据',
+    ],
+    ['no lotteries', '/api/index/gethistory', '{"code":200,"msg":"","data":{"x":1}}', 'text', '暂无彩种'],
+  ])('answered %s, the statistics say so instead of going blank', async (_, url, body, how, words) => {
+    const { page, context, errors } = await openPhone(browser(), 'about:blank')
+    await page.route(`**${url}`, (r) => r.fulfill({ status: 200, contentType: 'application/json', body }))
+    await page.goto('/web/tools/#/zxcount/liuhe')
+    const shown = how === 'alert' ? page.getByRole('alert') : page.getByText(words)
+    await poll(() => shown.textContent()).toContain(words)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it.each(['light', 'dark'] as const)('%s: no route has a critical or serious violation', async (scheme) => {
     const { page, context, errors } = await openPhone(browser(), 'about:blank')
     await page.emulateMedia({ colorScheme: scheme })
