@@ -182,6 +182,37 @@ describe('picture upload', () => {
   })
 
   it.each([
+    ['a PNG', () => solid(6000, 1000).png().toBuffer(), [4096, 683, 1]],
+    ['a progressive JPEG', () => solid(4500, 300).jpeg({ progressive: true }).toBuffer(), [4096, 273, 1]],
+    [
+      'a JPEG turned on its side by its EXIF',
+      () => solid(5000, 100).jpeg().withMetadata({ orientation: 6 }).toBuffer(),
+      [82, 4096, 1],
+    ],
+    ['a WebP', () => solid(4200, 4200).webp().toBuffer(), [4096, 4096, 1]],
+    [
+      'an animated GIF',
+      async () => {
+        const frame = (c: string) =>
+          sharp({ create: { width: 5000, height: 20, channels: 4, background: c } })
+            .png()
+            .toBuffer()
+        return sharp([await frame('#f00'), await frame('#00f')], { join: { animated: true } })
+          .gif()
+          .toBuffer()
+      },
+      [4096, 16, 2],
+    ],
+  ])('stores %s at most 4096 pixels on its long side, in its shape', async (_c, make, size) => {
+    const token = await freshToken()
+    const res = await upload(await make(), { token })
+    expect(res.code).toBe(200)
+    const out = fs.readFileSync(path.join(uploadsDir(), path.basename(res.data.file)))
+    const meta = await sharp(out, { animated: true }).metadata()
+    expect([meta.width, meta.pageHeight ?? meta.height, meta.pages ?? 1]).toEqual(size)
+  })
+
+  it.each([
     ['no token at all', {}, 401],
     ['an unknown token', { tokenField: 'f'.repeat(64) }, 401],
     ['the token as a form field', { tokenField: 'FRESH' }, 200],

@@ -48,7 +48,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
           maxPixels: settings.maxPixels,
           spoolDir,
         })
-        const picture = await reencode(data, settings, queue)
+        const picture = await reencode(data, settings, queue, userId)
         const file = await storePicture(app.db, app.files, userId, picture)
         return envelope({ file, url: file }, '上传成功')
       } catch (err) {

@@ -1,10 +1,11 @@
-// Uploaded pictures: recognised by their content, their decode cost judged from the header, decoded and
-// re-encoded without metadata one per CPU at a time, stored under a random name. The client's file name and
-// declared type are never used.
+// Uploaded pictures: recognised by their content, their decode cost judged from the header, decoded (shrunk
+// while loading where the format allows) and re-encoded without metadata at most STORED_SIDE on their long
+// side, stored under a random name. The client's file name and declared type are never used.
 import { randomBytes } from 'node:crypto'
-import sharp, { type Metadata } from 'sharp'
+import sharp, { type Metadata, type Sharp } from 'sharp'
 import type { DB } from '../../db/schema'
 import { AppError } from '../../http'
+import { SMALL_PIXELS, STORED_SIDE, decodeCost, isLightEncode, storedSize } from './decode-cost'
 import type { DecodeQueue } from './decode-queue'
 import type { FileStore } from './file-store'
 import type { UploadSettings } from './settings'
@@ -29,6 +30,8 @@ export const MSG_TOO_MANY_PIXELS = tooManyPixels(40_000_000)
 
 // each decode keeps to one thread, so the queue's one-per-CPU is what the machine really runs
 sharp.concurrency(1)
+// every upload is a new picture: libvips' cache of operations would only keep their pixels alive
+sharp.cache(false)
 
 function isFormat(f: unknown): f is Format {
   return typeof f === 'string' && Object.hasOwn(FORMATS, f)
@@ -53,30 +56,54 @@ async function headerOf(input: Buffer, limits: UploadSettings): Promise<Metadata
   return { ...meta, format }
 }
 
-/** Decodes the picture and encodes it again in its own format: orientation applied, metadata left out. */
+/** The encoder of each format; a large picture gets the one that streams, or searches less. */
+function encoded(img: Sharp, format: Format, pixelsOut: number): Sharp {
+  const light = isLightEncode(pixelsOut)
+  switch (format) {
+    case 'jpeg':
+      // optimised Huffman tables need every coefficient of the picture at once
+      return img.jpeg({ quality: 86, optimiseCoding: !light })
+    case 'png':
+      return img.png({ compressionLevel: 8 })
+    case 'webp':
+      // the default search holds some eighteen bytes a pixel; the least effort a third of that
+      return img.webp({ quality: 86, effort: light ? 0 : 4 })
+    case 'gif':
+      return img.gif()
+  }
+}
+
+/**
+ * Decodes the picture and encodes it again in its own format: orientation applied, metadata left out, at most
+ * STORED_SIDE on its long side. `owner` is whose upload it is, for the queue's turns.
+ */
 export async function reencode(
   input: Buffer,
   limits: UploadSettings,
   queue: DecodeQueue,
+  owner?: number,
 ): Promise<{ ext: string; data: Buffer }> {
   const meta = await headerOf(input, limits)
-  const animated = (meta.pages ?? 1) > 1
-  const pixels = (meta.width ?? 0) * (meta.pageHeight ?? meta.height ?? 0) * (meta.pages ?? 1)
+  const frames = meta.pages ?? 1
+  const animated = frames > 1
+  const width = meta.width ?? 0
+  const height = meta.pageHeight ?? meta.height ?? 0
+  const [outWidth, outHeight] = storedSize(width, height)
+  const pixelsOut = outWidth * outHeight * frames
+  const job = {
+    cost: decodeCost(meta, pixelsOut, meta.format),
+    owner,
+    small: width * height * frames <= SMALL_PIXELS,
+  }
   return queue.run(async () => {
     const started = performance.now()
     try {
-      const img = sharp(input, { limitInputPixels: limits.maxPixels, animated })
-        .rotate()
+      // the resize before the orientation lets JPEG and WebP shrink while loading; sharp swaps the box
+      // for a picture turned on its side
+      const img = sharp(input, { limitInputPixels: limits.maxPixels, animated, autoOrient: true })
+        .resize({ width: STORED_SIDE, height: STORED_SIDE, fit: 'inside', withoutEnlargement: true })
         .timeout({ seconds: limits.decodeSeconds })
-      const out =
-        meta.format === 'jpeg'
-          ? img.jpeg({ quality: 86 })
-          : meta.format === 'png'
-            ? img.png({ compressionLevel: 8 })
-            : meta.format === 'webp'
-              ? img.webp({ quality: 86 })
-              : img.gif()
-      return { ext: FORMATS[meta.format], data: await out.toBuffer() }
+      return { ext: FORMATS[meta.format], data: await encoded(img, meta.format, pixelsOut).toBuffer() }
     } catch (err) {
       const text = err instanceof Error ? err.message : ''
       // libvips keeps one error text for the whole process: with decodes side by side the word "timeout"
@@ -85,7 +112,7 @@ export async function reencode(
       if (/pixel limit/i.test(text)) throw new AppError(tooManyPixels(limits.maxPixels))
       throw new AppError(MSG_BROKEN)
     }
-  }, pixels)
+  }, job)
 }
 
 /** Stores a checked picture under a fresh random name and records it; answers the served path. */

@@ -12,7 +12,7 @@ export interface UploadSettings {
   queueDepth: number
   /** the longest one picture may take to decode and encode */
   decodeSeconds: number
-  /** pixels of all the pictures decoding at once together: what bounds the memory decodes take */
+  /** memory of all the decodes running at once, in pixels of four bytes, as each is judged from its header */
   decodePixels: number
 }
 
@@ -30,7 +30,7 @@ export function readUploadSettings(env: NodeJS.ProcessEnv): UploadSettings {
     decoders: positive(env.UPLOAD_DECODERS, cpus),
     queueDepth: positive(env.UPLOAD_QUEUE, cpus * 2),
     decodeSeconds: positive(env.UPLOAD_DECODE_SECONDS, 10),
-    // one picture of the largest size at a time, or several smaller ones
+    // some 160 MB: one costly picture at a time beside the small ones, or several ordinary ones
     decodePixels: positive(env.UPLOAD_DECODE_PIXELS, maxPixels),
   }
 }

@@ -6,6 +6,7 @@ import path from 'node:path'
 import { buffer } from 'node:stream/consumers'
 import sharp, { type Metadata, type Sharp } from 'sharp'
 import { AppError } from '../../http'
+import { SMALL_PIXELS, decodeCost } from './decode-cost'
 import type { DecodeQueue } from './decode-queue'
 import type { FileStore } from './file-store'
 import { negotiateFormat, variantKey, type PictureWidth, type VariantFormat } from './picture-sizes'
@@ -91,6 +92,7 @@ export class SizedPictures {
     if (pixels <= 0 || pixels > this.limits.maxPixels) return { kind: 'refused' }
     // moving pictures keep their frames; a picture no wider than asked has nothing to gain
     if ((meta.pages ?? 1) > 1 || (meta.width ?? 0) <= width) return { kind: 'original' }
+    const height = Math.max(1, Math.round(((meta.height ?? 0) * width) / (meta.width ?? 1)))
     let data: Buffer
     try {
       data = await this.queue.run(
@@ -101,8 +103,8 @@ export class SizedPictures {
               .resize({ width, withoutEnlargement: true }),
             format,
           ).toBuffer(),
-        // the whole source is decoded before it is scaled: it holds its full pixels meanwhile
-        pixels,
+        // the sizes take one turn among the uploaders: a screen full of new pictures never holds up an upload
+        { cost: decodeCost(meta, width * height, format), owner: 'sizes', small: pixels <= SMALL_PIXELS },
       )
     } catch (err) {
       // a full queue is the caller's to answer as busy; anything else is the file's fault
