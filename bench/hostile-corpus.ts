@@ -69,11 +69,49 @@ async function noisePhoto(format: 'jpeg' | 'png' | 'webp'): Promise<Buffer> {
 
 const half = (b: Buffer) => b.subarray(0, Math.floor(b.length / 2))
 
+/** A progressive JPEG of a soft gradient: some 235 kB for 6320 × 6320 at 4:2:0, a full-size buffer to decode. */
+export async function progressiveJpeg(
+  side: number,
+  subsampling: '4:2:0' | '4:4:4' = '4:2:0',
+): Promise<Buffer> {
+  const row = Buffer.alloc(side * 3)
+  for (let x = 0; x < side; x++) row.set([(255 * x) / side, 120, 200 - (100 * x) / side], x * 3)
+  return sharp(row, { raw: { width: side, height: 1, channels: 3 } })
+    .resize(side, side, { kernel: 'nearest' })
+    .jpeg({ progressive: true, quality: 80, chromaSubsampling: subsampling })
+    .toBuffer()
+}
+
+/** A lossless WebP of one colour at the encoder's least effort: 38 bytes for 6320 × 6320. */
+export function tinyLosslessWebp(side: number): Promise<Buffer> {
+  return sharp({ create: { width: side, height: side, channels: 3, background: '#fff' } })
+    .webp({ lossless: true, effort: 0 })
+    .toBuffer()
+}
+
+/** What a phone sends every day: a 640 × 480 photo. */
+export function ordinaryJpeg(): Promise<Buffer> {
+  return sharp({
+    create: {
+      width: 640,
+      height: 480,
+      channels: 3,
+      background: '#888',
+      noise: { type: 'gaussian', mean: 128, sigma: 40 },
+    },
+  })
+    .jpeg()
+    .toBuffer()
+}
+
 export async function hostileCorpus(): Promise<Hostile[]> {
   const [jpeg, png, webp] = await Promise.all([noisePhoto('jpeg'), noisePhoto('png'), noisePhoto('webp')])
   return [
     { name: 'lossless WebP 6320×6320, one colour', data: await flatLosslessWebp(6320, 6320) },
     { name: 'lossless WebP 6320×6320, tiled noise', data: await tiledNoiseWebp(6320, 6320) },
+    { name: 'lossless WebP 6320×6320 in 38 bytes', data: await tinyLosslessWebp(6320) },
+    { name: 'progressive JPEG 6320×6320', data: await progressiveJpeg(6320) },
+    { name: 'progressive JPEG 6320×6320, 4:4:4', data: await progressiveJpeg(6320, '4:4:4') },
     { name: 'animated GIF, 5000 frames', data: await manyFrames('gif', 5000) },
     { name: 'animated WebP, 5000 frames', data: await manyFrames('webp', 5000) },
     { name: 'PNG bomb 20000×20000 of zeros', data: await pngBomb(20_000, 20_000) },

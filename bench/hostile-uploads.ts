@@ -1,18 +1,25 @@
-// Hostile uploads and memory: a corpus of hostile pictures, then 50 anonymous 20 MB uploads at once, then
-// 50 logged-in ones; meanwhile the server's resident memory is sampled and the home poll timed.
-// Prints each phase's peak RSS (target < 300 MB) and poll p99 (target < 50 ms) as measured, and what each
-// upload was answered. Run alone: npx tsx bench/hostile-uploads.ts
+// Hostile uploads and memory: a corpus of hostile pictures, the costliest of them eight at a time from four
+// users, then 50 anonymous 20 MB uploads at once, then 50 logged-in ones; meanwhile the server's resident
+// memory is sampled, the home poll timed, and an ordinary photo sent 0.3 s into each picture attack is timed.
+// Prints each phase's peak RSS (targets: 400 MB for pictures, 300 MB for floods), poll p99 (< 50 ms), the
+// ordinary photo's answer time (< 1 s), what each upload was answered, and the RSS a minute after the last
+// upload against the idle RSS (within 50 MB). Run alone: npx tsx bench/hostile-uploads.ts
 import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { registerMany, type Account } from './api-client'
-import { hostileCorpus } from './hostile-corpus'
-import { watchMemory, watchPoll } from './process-watch'
+import { hostileCorpus, ordinaryJpeg, type Hostile } from './hostile-corpus'
+import { rssMb, watchMemory, watchPoll } from './process-watch'
 import { spawnServer, type ServerProcess } from './spawn-server'
 
-const RSS_TARGET_MB = 300
+const PICTURES_RSS_TARGET_MB = 400
+const FLOOD_RSS_TARGET_MB = 300
+const SETTLED_MARGIN_MB = 50
+const SETTLE_MS = 60_000
 const P99_TARGET_MS = 50
+const ORDINARY_TARGET_MS = 1000
+const ORDINARY_AFTER_MS = 300
 const FLOOD = 50
 /** kept low: every one may take a gigabyte, and the machine is shared */
 const COSTLY_AT_ONCE = Number(process.env.BENCH_COSTLY ?? 4)
@@ -100,15 +107,45 @@ async function phase(server: ServerProcess, work: () => Promise<void>): Promise<
   return { rss, poll: await poll.stop() }
 }
 
-function describe(name: string, p: Phase): string {
-  const rssMark = p.rss.peakMb < RSS_TARGET_MB ? 'within' : 'OVER'
+function describe(name: string, p: Phase, rssTarget: number): string {
+  const rssMark = p.rss.peakMb < rssTarget ? 'within' : 'OVER'
   const p99Mark = p.poll.p99 < P99_TARGET_MS ? 'within' : 'OVER'
   return (
-    `${name}: peak RSS ${p.rss.peakMb} MB sampled, ${p.rss.kernelPeakMb} MB by the kernel (${rssMark} ${RSS_TARGET_MB} MB),` +
+    `${name}: peak RSS ${p.rss.peakMb} MB sampled, ${p.rss.kernelPeakMb} MB by the kernel (${rssMark} ${rssTarget} MB),` +
     ` ${p.rss.startMb} MB at its start;` +
     ` gethistory p99 ${p.poll.p99} ms (${p99Mark} ${P99_TARGET_MS} ms), p50 ${p.poll.p50} ms, max ${p.poll.max} ms,` +
     ` ${p.poll.count} polls, ${p.poll.failed} failed`
   )
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/**
+ * Sends `attack` (each picture by its given user) and, 0.3 s later, an ordinary photo by a user of its own;
+ * answers every answer and how long the ordinary photo took.
+ */
+async function withOrdinary(
+  base: string,
+  attack: { data: Buffer; token: string }[],
+  ordinary: { data: Buffer; token: string },
+): Promise<{ answers: string[]; ordinary: string; ordinaryMs: number }> {
+  const sent = Promise.all(attack.map((a) => upload(base, a.data, a.token)))
+  await sleep(ORDINARY_AFTER_MS)
+  const start = performance.now()
+  const answer = await upload(base, ordinary.data, ordinary.token)
+  const ordinaryMs = Math.round(performance.now() - start)
+  return { answers: await sent, ordinary: answer, ordinaryMs }
+}
+
+function describeOrdinary(r: { ordinary: string; ordinaryMs: number }): string {
+  const mark = r.ordinaryMs < ORDINARY_TARGET_MS ? 'within' : 'OVER'
+  return `  an ordinary 640 × 480 JPEG sent ${ORDINARY_AFTER_MS} ms in: "${r.ordinary}" after ${r.ordinaryMs} ms (${mark} ${ORDINARY_TARGET_MS} ms)`
+}
+
+function named(corpus: Hostile[], name: string): Hostile {
+  const found = corpus.find((h) => h.name === name)
+  if (!found) throw new Error(`no ${name} in the corpus`)
+  return found
 }
 
 export async function measureHostileUploads(env: Record<string, string> = {}): Promise<void> {
@@ -116,46 +153,99 @@ export async function measureHostileUploads(env: Record<string, string> = {}): P
   const server = await spawnServer(dataDir, env)
   try {
     const corpus = await hostileCorpus()
+    const photo = await ordinaryJpeg()
     const users: Account[] = await registerMany(server.url, FLOOD, 13_600_000_000)
+    // the ordinary photo's sender never sends anything hostile
+    const bystander = { data: photo, token: users[FLOOD - 1].token }
     console.log(
       `server pid ${server.pid}, ${os.availableParallelism()} CPUs; corpus of ${corpus.length} pictures`,
     )
+    const alone = performance.now()
+    console.log(
+      `  the ordinary photo alone: "${await upload(server.url, photo, bystander.token)}"`,
+      `after ${Math.round(performance.now() - alone)} ms`,
+    )
 
-    const quiet = await phase(server, () => new Promise((r) => setTimeout(r, 3000)))
-    console.log(describe('quiet, 3 s', quiet))
+    const quiet = await phase(server, () => sleep(3000))
+    const idleMb = quiet.rss.peakMb
+    console.log(describe('quiet, 3 s', quiet, PICTURES_RSS_TARGET_MB))
 
-    const answers: string[] = []
+    let all = { answers: [] as string[], ordinary: '', ordinaryMs: 0 }
     const hostile = await phase(server, async () => {
-      answers.push(...(await Promise.all(corpus.map((h, i) => upload(server.url, h.data, users[i].token)))))
+      all = await withOrdinary(
+        server.url,
+        corpus.map((h, i) => ({ data: h.data, token: users[i].token })),
+        bystander,
+      )
     })
-    console.log(describe('hostile corpus, all at once, each by its own user', hostile))
-    corpus.forEach((h, i) => console.log(`  ${h.name} (${h.data.length} bytes): ${answers[i]}`))
+    console.log(
+      describe('hostile corpus, all at once, each by its own user', hostile, PICTURES_RSS_TARGET_MB),
+    )
+    corpus.forEach((h, i) => console.log(`  ${h.name} (${h.data.length} bytes): ${all.answers[i]}`))
+    console.log(describeOrdinary(all))
+
+    // eight of one picture from four users, two each, as an attacker with a few accounts sends them
+    for (const name of [
+      'progressive JPEG 6320×6320',
+      'lossless WebP 6320×6320 in 38 bytes',
+      'lossless WebP 6320×6320, tiled noise',
+    ]) {
+      const picture = named(corpus, name)
+      let eight = { answers: [] as string[], ordinary: '', ordinaryMs: 0 }
+      const p = await phase(server, async () => {
+        const attack = Array.from({ length: 8 }, (_, i) => ({
+          data: picture.data,
+          token: users[i % 4].token,
+        }))
+        eight = await withOrdinary(server.url, attack, bystander)
+      })
+      console.log(describe(`${name}, eight from four users at once`, p, PICTURES_RSS_TARGET_MB))
+      console.log(`  answers: ${tally(eight.answers)}`)
+      console.log(describeOrdinary(eight))
+    }
 
     // the costliest picture from a few accounts at once: each decode holds its own buffers
-    const costly = corpus[1]
+    const costly = named(corpus, 'lossless WebP 6320×6320, tiled noise')
     const together: string[] = []
     const costlyPhase = await phase(server, async () => {
       const senders = users.slice(0, COSTLY_AT_ONCE)
       together.push(...(await Promise.all(senders.map((u) => upload(server.url, costly.data, u.token)))))
     })
-    console.log(describe(`${costly.name}, ${COSTLY_AT_ONCE} at once`, costlyPhase))
+    console.log(
+      describe(
+        `${costly.name}, ${COSTLY_AT_ONCE} at once, each by its own user`,
+        costlyPhase,
+        PICTURES_RSS_TARGET_MB,
+      ),
+    )
     console.log(`  answers: ${tally(together)}`)
 
     // a real PNG start (6000 × 6000, within the pixel limit), then 20 MB of filler
-    const big = Buffer.concat([corpus[6].data.subarray(0, 33), Buffer.alloc(FLOOD_BYTES, 7)])
+    const big = Buffer.concat([
+      named(corpus, 'PNG 6000×6000 of zeros').data.subarray(0, 33),
+      Buffer.alloc(FLOOD_BYTES, 7),
+    ])
     const anon: string[] = []
     const anonPhase = await phase(server, async () => {
       anon.push(...(await Promise.all(Array.from({ length: FLOOD }, () => upload(server.url, big)))))
     })
-    console.log(describe(`${FLOOD} anonymous 20 MB uploads at once`, anonPhase))
+    console.log(describe(`${FLOOD} anonymous 20 MB uploads at once`, anonPhase, FLOOD_RSS_TARGET_MB))
     console.log(`  answers: ${tally(anon)}`)
 
     const logged: string[] = []
     const loggedPhase = await phase(server, async () => {
       logged.push(...(await Promise.all(users.map((u) => upload(server.url, big, u.token)))))
     })
-    console.log(describe(`${FLOOD} logged-in 20 MB uploads at once`, loggedPhase))
+    console.log(describe(`${FLOOD} logged-in 20 MB uploads at once`, loggedPhase, FLOOD_RSS_TARGET_MB))
     console.log(`  answers: ${tally(logged)}`)
+
+    await sleep(SETTLE_MS)
+    const settled = rssMb(server.pid)
+    const over = settled - idleMb
+    const mark = over <= SETTLED_MARGIN_MB ? 'within' : 'OVER'
+    console.log(
+      `a minute after the last upload: RSS ${settled} MB, ${over} MB over the idle ${idleMb} MB (${mark} ${SETTLED_MARGIN_MB} MB)`,
+    )
   } finally {
     await server.stop()
     fs.rmSync(dataDir, { recursive: true, force: true })

@@ -12,6 +12,11 @@ function statusKb(pid: number, field: string): number {
   return m ? Number(m[1]) : 0
 }
 
+/** The process's resident memory now, in MB. */
+export function rssMb(pid: number): number {
+  return Math.round(statusKb(pid, 'VmRSS') / 1024)
+}
+
 /** Samples VmRSS every 10 ms; the kernel's own peak (VmHWM) is reset at the start where allowed. */
 export function watchMemory(pid: number): MemoryWatch {
   try {
