@@ -30,6 +30,11 @@ export const BENCH_ENV: Record<string, string> = {
   SMS_MOBILE_DAILY: '1000000',
   SMS_ADDRESS_HOURLY: '1000000',
   LOG_LEVEL: 'warn',
+  // glibc's allocator as `npm run serve` sets it: two arenas, and large blocks mapped on their own, so the
+  // memory of a decode goes back to the system when it ends
+  MALLOC_ARENA_MAX: '2',
+  MALLOC_MMAP_THRESHOLD_: '131072',
+  MALLOC_TRIM_THRESHOLD_: '131072',
 }
 
 export async function spawnServer(dataDir: string, env: Record<string, string> = {}): Promise<ServerProcess> {
