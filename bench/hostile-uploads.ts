@@ -118,7 +118,7 @@ function describe(name: string, p: Phase, rssTarget: number): string {
   )
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
 /**
  * Sends `attack` (each picture by its given user) and, 0.3 s later, an ordinary photo by a user of its own;
