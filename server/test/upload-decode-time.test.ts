@@ -7,7 +7,7 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '../../contract/envelope'
 import { MSG_TIMEOUT } from '../src/services/uploads/images'
-import { tiledNoiseWebp } from './fixtures/hostile-pictures'
+import { tiledNoisePng } from './fixtures/hostile-pictures'
 import { startServer, type TestServer } from './harness'
 
 let serial = 0
@@ -17,10 +17,13 @@ async function upload(s: TestServer, data: Buffer): Promise<Envelope<{ file?: st
   const m = String(13900000700 + serial)
   const { token } = await s.addUser({ mobile: m, nickname: `解码${serial}`, invite_code: `D${m}` })
   const fd = new FormData()
-  fd.append('file', new Blob([new Uint8Array(data)]), 'p.webp')
+  fd.append('file', new Blob([new Uint8Array(data)]), 'p.png')
   const res = await fetch(`${s.url}/api/user/up_img`, { method: 'POST', body: fd, headers: { token } })
   return (await res.json()) as Envelope<{ file?: string }>
 }
+
+// made once for both
+const slowPng = tiledNoisePng()
 
 const slowServer = (decoders: number, pixelsAtOnce = 40_000_000) =>
   startServer(
@@ -39,8 +42,8 @@ describe('a decode over the time limit', () => {
   beforeAll(async () => {
     // one decoder, so a slot the timeout failed to give back would leave every later upload waiting or busy
     s = await slowServer(1)
-    // 40 megapixels of repeated noise in about 40 kB: some fifteen seconds of work, well past one second
-    slow = await tiledNoiseWebp(6320, 6320)
+    // 40 megapixels of 16-bit noise in under 4 MB: seconds of work, well past one second
+    slow = await slowPng
   })
   afterAll(() => s.close())
 
@@ -65,10 +68,9 @@ describe('decodes over the time limit side by side', () => {
   let s: TestServer
   let slow: Buffer
   beforeAll(async () => {
-    // room for the three together, so they run side by side
-    s = await slowServer(3, 75_000_000)
-    // 25 megapixels: still many seconds of work each, and less memory for three at once
-    slow = await tiledNoiseWebp(5000, 5000)
+    // room for them together, so two run side by side (large pictures leave the pool two threads)
+    s = await slowServer(4)
+    slow = await slowPng
   })
   afterAll(() => s.close())
 

@@ -4,7 +4,7 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '../../contract/envelope'
 import { MSG_TIMEOUT } from '../src/services/uploads/images'
-import { tiledNoiseWebp } from './fixtures/hostile-pictures'
+import { tiledNoisePng } from './fixtures/hostile-pictures'
 import { startServer, type TestServer } from './harness'
 
 let s: TestServer
@@ -19,7 +19,7 @@ async function userToken(): Promise<string> {
 
 async function upload(token: string, data: Buffer): Promise<Envelope<unknown>> {
   const fd = new FormData()
-  fd.append('file', new Blob([new Uint8Array(data)]), 'p.webp')
+  fd.append('file', new Blob([new Uint8Array(data)]), 'p.png')
   const res = await fetch(`${s.url}/api/user/up_img`, { method: 'POST', body: fd, headers: { token } })
   return (await res.json()) as Envelope<unknown>
 }
@@ -42,8 +42,8 @@ beforeAll(async () => {
     { UPLOAD_DECODERS: '2', UPLOAD_QUEUE: '8', UPLOAD_DECODE_SECONDS: '1' },
     { seed: false },
   )
-  // 25 megapixels of repeated noise: seconds of work, cut at the one-second limit
-  slow = await tiledNoiseWebp(5000, 5000)
+  // seconds of work, cut at the one-second limit
+  slow = await tiledNoisePng()
 })
 afterAll(() => s.close())
 
@@ -51,11 +51,12 @@ describe('uploads take turns', () => {
   it("serves another user's picture before a user's second and third", async () => {
     const [a, b] = [await userToken(), await userToken()]
     const order: string[] = []
-    const first = [sent(order, 'a1', a, slow), sent(order, 'a2', a, slow), sent(order, 'a3', a, slow)]
+    const first = ['a1', 'a2', 'a3'].map((name) => sent(order, name, a, slow))
     await untilQueued(2)
     const other = sent(order, 'b1', b, slow)
     const answers = await Promise.all([...first, other])
-    expect(order).toEqual(['a1', 'b1', 'a2', 'a3'])
+    // a's pictures may reach the queue in any order among themselves
+    expect(order.map((name) => name[0])).toEqual(['a', 'b', 'a', 'a'])
     expect(answers.map((x) => x.msg)).toEqual(Array(4).fill(MSG_TIMEOUT))
   })
 
