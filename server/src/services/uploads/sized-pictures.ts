@@ -103,8 +103,12 @@ export class SizedPictures {
               .resize({ width, withoutEnlargement: true }),
             format,
           ).toBuffer(),
-        // the sizes take one turn among the uploaders: a screen full of new pictures never holds up an upload
-        { cost: decodeCost(meta, width * height, format), owner: 'sizes', small: pixels <= SMALL_PIXELS },
+        // each picture's sizes take their turns beside the uploaders' pictures
+        {
+          cost: decodeCost(meta, width * height, format),
+          owner: `sizes of ${name}`,
+          small: pixels <= SMALL_PIXELS,
+        },
       )
     } catch (err) {
       // a full queue is the caller's to answer as busy; anything else is the file's fault
