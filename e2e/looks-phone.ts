@@ -22,6 +22,8 @@ export async function openIn(
   if (opts.loggedIn !== false) {
     const token = await apiLogin('13800000005')
     await context.addInitScript((t) => {
+      // about:blank has no storage of its own
+      if (location.protocol === 'about:') return
       if (!window.localStorage.getItem('lx:token')) window.localStorage.setItem('lx:token', JSON.stringify(t))
     }, token)
   }
