@@ -88,7 +88,15 @@ describe.each(SCHEMES)('%s: parts that stood out wrongly', (scheme) => {
     ]
     const fill = (await colourOf(page, '.login-fn:visible .card', 'backgroundColor')).rgb
     const border = await colourOf(page, '.login-fn:visible .card', 'borderTopColor')
-    const edge = Math.max(contrast(fill, behind), border.alpha === 1 ? contrast(border.rgb, behind) : 1)
+    const drawn = await page
+      .locator('.login-fn:visible .card')
+      .evaluate(
+        (c) =>
+          getComputedStyle(c).borderTopStyle !== 'none' &&
+          parseFloat(getComputedStyle(c).borderTopWidth) >= 1,
+      )
+    const line = drawn && border.alpha === 1 ? contrast(border.rgb, behind) : 1
+    const edge = Math.max(contrast(fill, behind), line)
     await settledShot(page, `looks-login-card-${scheme}`)
     expect(edge).toBeGreaterThanOrEqual(3)
     expect(errors).toEqual([])
