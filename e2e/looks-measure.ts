@@ -1,7 +1,5 @@
 // Measures of how a screen looks, taken from the colours and boxes the browser actually drew. The functions
 // marked "in the page" run there through `evaluate` and so carry everything they use inside them.
-import fs from 'node:fs'
-import { createRequire } from 'node:module'
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Locator, Page } from 'playwright-core'
 import sharp from 'sharp'
@@ -255,14 +253,8 @@ export function textsUnder(cover: Element): string[] {
   return out
 }
 
-/** axe-core's own source as installed, so the journeys run its newest rules rather than a bundled older copy. */
-export const axeSource = fs.readFileSync(
-  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
-  'utf8',
-)
-
-/** An axe run with the installed axe-core. */
-export const axe = (page: Page) => new AxeBuilder({ page, axeSource })
+/** An axe run; the project's axe-core (package.json's overrides give @axe-core/playwright that one too). */
+export const axe = (page: Page) => new AxeBuilder({ page })
 
 /** A picture's texts and how the picture itself looks. */
 export interface PictureReading {
