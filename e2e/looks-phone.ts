@@ -5,6 +5,25 @@ import { apiLogin, baseURL, PHONE, type Phone } from './helpers'
 export const SCHEMES = ['light', 'dark'] as const
 export type Scheme = (typeof SCHEMES)[number]
 
+let demoToken: Promise<string> | null = null
+
+/**
+ * The demo user's token, logged in once for the file: journeys running side by side log the same user in, and a
+ * code sent for one can replace the code another is about to use, so a refused login is tried again.
+ */
+function demoLogin(): Promise<string> {
+  demoToken ??= (async () => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await apiLogin('13800000005')
+      } catch (e) {
+        if (attempt === 3) throw e
+      }
+    }
+  })()
+  return demoToken
+}
+
 /** A phone in `scheme` opened at `route`, logged in as a demo user unless `loggedIn` is false. */
 export async function openIn(
   browser: Browser,
@@ -20,7 +39,7 @@ export async function openIn(
     baseURL: baseURL(),
   })
   if (opts.loggedIn !== false) {
-    const token = await apiLogin('13800000005')
+    const token = await demoLogin()
     await context.addInitScript((t) => {
       // about:blank has no storage of its own
       if (location.protocol === 'about:') return
