@@ -1,6 +1,7 @@
 // Pictures: picking from the device, full-screen preview.
 import 'vant/es/image-preview/style'
 import { showImagePreview } from 'vant/es/image-preview'
+import { holdFocus, layerOf } from './focus-hold'
 import { pushOverlay } from './stack'
 
 export interface PickedImage {
@@ -36,13 +37,20 @@ export function previewImage(opts: { urls: string[]; current?: number | string }
   const start =
     typeof opts.current === 'number' ? opts.current : Math.max(0, opts.urls.indexOf(opts.current ?? ''))
   let release = () => undefined as void
+  let letGo = () => undefined as void
   const preview = showImagePreview({
     images: opts.urls,
     startPosition: start,
     closeable: true,
-    onClose: () => release(),
+    onClose: () => {
+      letGo()
+      release()
+    },
   })
   release = pushOverlay(() => preview.close())
+  void layerOf('.van-image-preview').then((layer) => {
+    if (layer) letGo = holdFocus(layer, () => preview.close())
+  })
 }
 
 /** The picture behind a local address (a data: address or one handed out by the picker). */
