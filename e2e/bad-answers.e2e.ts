@@ -156,10 +156,12 @@ beforeAll(async () => {
   fs.writeFileSync(REPORT, '')
 })
 
-describe('odd answers', () => {
-  it.each(SCREENS)(
+// the screens run a few at a time: each look has a phone of its own
+describe.concurrent('odd answers', () => {
+  it.for(SCREENS)(
     '%s stays readable under every odd answer',
-    async (screen) => {
+    { timeout: 240000 },
+    async (screen, { expect }) => {
       const good = await look(screen)
       expect(good.errors, `${screen} with real answers`).toEqual([])
       const own = screen === ENTRY ? good.asked : good.asked.filter((u) => !startUp.includes(u))
@@ -176,7 +178,6 @@ describe('odd answers', () => {
       if (faults.length) fs.appendFileSync(REPORT, faults.join('\n') + '\n')
       expect(faults).toEqual([])
     },
-    240000,
   )
 })
 

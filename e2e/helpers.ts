@@ -121,6 +121,17 @@ export async function stillFrame(page: Page): Promise<void> {
   )
 }
 
+/** Waits until the pictures in view have come in (or failed to), as after a scroll. */
+export async function picturesInView(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.images].every((img) => {
+      const r = img.getBoundingClientRect()
+      const inView = r.bottom > 0 && r.top < innerHeight && r.width > 0
+      return !inView || img.complete
+    }),
+  )
+}
+
 /**
  * The page's calls to the server from now on (and the other requests `also` picks): how many are still out, and
  * the paths it asked for.

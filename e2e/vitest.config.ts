@@ -1,4 +1,9 @@
+import os from 'node:os'
 import { defineConfig } from 'vitest/config'
+
+// Each worker drives a Chromium of its own, and the one server answers them all: half the cores for workers
+// leaves the other half to the browsers' page processes and the server. E2E_WORKERS overrides it.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.floor(os.availableParallelism() / 2))
 
 export default defineConfig({
   test: {
@@ -7,7 +12,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60000,
     hookTimeout: 60000,
-    maxWorkers: 3,
+    maxWorkers: workers,
+    // screens marked concurrent (the route audit) run this many at a time in their worker
     maxConcurrency: 6,
   },
 })
