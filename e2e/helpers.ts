@@ -265,7 +265,8 @@ export async function closePoster(page: Page): Promise<void> {
   await top.waitFor()
   if ((await top.getAttribute('data-route')) !== 'pages/index') return
   if (!(await top.locator('.tab-area[data-tab="0"]:not(.tab-hidden)').count())) return
-  await page.locator('.home-poster-close').click({ timeout: 15000 })
+  // it comes once the first answers are in and the browser is idle: late on a busy machine
+  await page.locator('.home-poster-close').click({ timeout: 30000 })
 }
 
 /** Answers requests to `url` with the server's real answer as `change` alters its JSON. */
