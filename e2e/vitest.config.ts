@@ -1,9 +1,11 @@
 import os from 'node:os'
 import { defineConfig } from 'vitest/config'
 
-// Each worker drives a Chromium of its own, and the one server answers them all: half the cores for workers
-// leaves the other half to the browsers' page processes and the server (--maxWorkers overrides it).
-const workers = Math.max(2, Math.floor(os.availableParallelism() / 2))
+// Two files (the route audit, the odd answers) are long and run their screens a few at a time in their worker;
+// the other workers take the short files beside them. Each worker drives a Chromium of its own and the one
+// server answers them all. Measured on 15 cores shared with other runs: 4 workers × 3 screens took 164 s,
+// 7 × 6 took 179 s. --maxWorkers / --maxConcurrency override it.
+const workers = Math.max(3, Math.ceil(os.availableParallelism() / 4))
 
 export default defineConfig({
   test: {
