@@ -5,7 +5,17 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { apiLogin, ARTIFACTS, baseURL, PHONE, settledShot, topPage, useBrowser } from './helpers'
+import {
+  apiLogin,
+  ARTIFACTS,
+  baseURL,
+  PHONE,
+  settle,
+  settledShot,
+  topPage,
+  useBrowser,
+  watchCalls,
+} from './helpers'
 import { SCREENS } from './screens'
 
 const browser = useBrowser()
@@ -81,7 +91,9 @@ interface Look {
 const NETWORK_LINE = /^Failed to load resource/
 
 async function phone(b: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await b.newContext({ ...PHONE, baseURL: baseURL() })
+  // every look is a first visit, which the worker does not serve; its install would precache the whole app
+  // behind each of them (the worker has journeys of its own)
+  const context = await b.newContext({ ...PHONE, baseURL: baseURL(), serviceWorkers: 'block' })
   await context.addInitScript((t) => {
     if (!window.localStorage.getItem('lx:token')) window.localStorage.setItem('lx:token', JSON.stringify(t))
   }, token)
@@ -94,42 +106,17 @@ async function phone(b: Browser): Promise<{ context: BrowserContext; page: Page;
   return { context, page, errors }
 }
 
-/** Waits until no answer of the server is outstanding for a moment (at most a few seconds). */
-async function settle(page: Page, pending: () => number): Promise<void> {
-  const until = Date.now() + 6000
-  let quietSince = Date.now()
-  while (Date.now() < until) {
-    await page.waitForTimeout(100)
-    if (pending() > 0) quietSince = Date.now()
-    else if (Date.now() - quietSince >= 500) break
-  }
-  await page.waitForTimeout(200)
-}
-
 /** Opens `screen`, with `url`'s answers replaced by `shape` when given; answers what it saw. */
 async function look(
   screen: string,
   replace?: { url: string; shape: Shape },
 ): Promise<Look & { asked: string[] }> {
   const { context, page, errors } = await phone(browser())
-  const asked: string[] = []
-  let pending = 0
-  const isApi = (u: string) => new URL(u).pathname.startsWith('/api/')
-  page.on('request', (req) => {
-    if (!isApi(req.url())) return
-    pending++
-    const p = new URL(req.url()).pathname
-    if (!asked.includes(p)) asked.push(p)
-  })
-  const done = (req: { url(): string }) => {
-    if (isApi(req.url())) pending--
-  }
-  page.on('requestfinished', done)
-  page.on('requestfailed', done)
+  const { pending, asked } = watchCalls(page)
   if (replace) await page.route((u) => u.pathname === replace.url, replace.shape.answer)
   try {
     await page.goto(screen)
-    await settle(page, () => pending)
+    await settle(page, pending)
     const top = topPage(page)
     const bar = top.locator('.van-nav-bar__title')
     return {
@@ -171,10 +158,12 @@ beforeAll(async () => {
   fs.writeFileSync(REPORT, '')
 })
 
-describe('odd answers', () => {
-  it.each(SCREENS)(
+// the screens run a few at a time: each look has a phone of its own
+describe.concurrent('odd answers', () => {
+  it.for(SCREENS)(
     '%s stays readable under every odd answer',
-    async (screen) => {
+    { timeout: 240000 },
+    async (screen, { expect }) => {
       const good = await look(screen)
       expect(good.errors, `${screen} with real answers`).toEqual([])
       const own = screen === ENTRY ? good.asked : good.asked.filter((u) => !startUp.includes(u))
@@ -191,7 +180,6 @@ describe('odd answers', () => {
       if (faults.length) fs.appendFileSync(REPORT, faults.join('\n') + '\n')
       expect(faults).toEqual([])
     },
-    240000,
   )
 })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openPhone, poll, shot, useBrowser } from './helpers'
+import { openPhone, poll, shot, stillFrame, useBrowser } from './helpers'
 
 const browser = useBrowser()
 
@@ -109,7 +109,7 @@ describe('installable and offline', () => {
     await poll(() => page.locator('.draw-card').count()).toBe(1)
     expect(await card()).toBe(issue)
     await poll(() => page.locator('.feed-item').count()).toBeGreaterThan(0)
-    await page.waitForTimeout(500)
+    await stillFrame(page)
     await shot(page, 'delivery-offline')
     // the network returns: the screen asks again and counts down on the fresh answer
     const fresh = page.waitForResponse((r) => r.url().endsWith('/api/index/gethistory') && r.status() < 400, {

@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
 import { afterAll, beforeAll, expect, inject } from 'vitest'
 
 export const ARTIFACTS = path.resolve('e2e/artifacts')
@@ -108,8 +108,66 @@ export async function settledShot(
 ): Promise<void> {
   if (opts.dialogsClosed) await poll(() => page.locator('.van-dialog:visible').count()).toBe(0)
   await poll(() => page.locator('.van-toast:visible').count()).toBe(0)
-  await page.waitForTimeout(400)
+  await stillFrame(page)
   await shot(page, name)
+}
+
+/** Waits until no transition or animation on the page is running (a fade, a sheet sliding in). */
+export async function stillFrame(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
+}
+
+/** Waits until the pictures in view have come in (or failed to), as after a scroll. */
+export async function picturesInView(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.images].every((img) => {
+      const r = img.getBoundingClientRect()
+      const inView = r.bottom > 0 && r.top < innerHeight && r.width > 0
+      return !inView || img.complete
+    }),
+  )
+}
+
+/**
+ * The page's calls to the server from now on (and the other requests `also` picks): how many are still out, and
+ * the paths it asked for.
+ */
+export function watchCalls(
+  page: Page,
+  also: (req: Request) => boolean = () => false,
+): { pending: () => number; asked: string[] } {
+  const asked: string[] = []
+  let pending = 0
+  const counts = (req: Request) => new URL(req.url()).pathname.startsWith('/api/') || also(req)
+  page.on('request', (req) => {
+    if (!counts(req)) return
+    pending++
+    const p = new URL(req.url()).pathname
+    if (!asked.includes(p)) asked.push(p)
+  })
+  const done = (req: Request) => {
+    if (counts(req)) pending--
+  }
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  return { pending: () => pending, asked }
+}
+
+/** Waits until no call to the server has been outstanding for a moment (at most a few seconds). */
+export async function settle(page: Page, pending: () => number): Promise<void> {
+  const until = performance.now() + 6000
+  let quietSince = performance.now()
+  while (performance.now() < until) {
+    await page.waitForTimeout(100)
+    if (pending() > 0) quietSince = performance.now()
+    else if (performance.now() - quietSince >= 500) break
+  }
+  // the last answer drawn
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
 }
 
 /** The server's answer envelope. */
@@ -133,17 +191,27 @@ export async function call<T = Record<string, unknown>>(
   return (await res.json()) as Env<T>
 }
 
-/** Logs in through the API (SMS code answered by the demo server); answers the new token and the user id. */
+/**
+ * Logs in through the API (SMS code answered by the demo server); answers the new token and the user id. A
+ * mobile has one code at a time, so a journey logging the same mobile in meanwhile spends or replaces it: then
+ * a new code is asked for.
+ */
 export async function apiLoginUser(mobile: string): Promise<{ token: string; userId: number }> {
-  const sms = await call<{ code?: string }>('/api/login/sendsms', { mobile, event: 'mobilelogin' })
-  if (Number(sms.code) !== 200) throw new Error(`sendsms: ${sms.msg}`)
-  const login = await call<{ login_token: string; user_id: number }>('/api/login/mobileLogin', {
-    mobile,
-    login_type: 2,
-    code: sms.data.code,
-  })
-  if (Number(login.code) !== 200 || !login.data.login_token) throw new Error(`login: ${login.msg}`)
-  return { token: String(login.data.login_token), userId: Number(login.data.user_id) }
+  let refusal = ''
+  for (let attempt = 0; attempt < 4; attempt++) {
+    const sms = await call<{ code?: string }>('/api/login/sendsms', { mobile, event: 'mobilelogin' })
+    if (Number(sms.code) !== 200) throw new Error(`sendsms: ${sms.msg}`)
+    const login = await call<{ login_token: string; user_id: number }>('/api/login/mobileLogin', {
+      mobile,
+      login_type: 2,
+      code: sms.data.code,
+    })
+    if (Number(login.code) === 200 && login.data.login_token)
+      return { token: String(login.data.login_token), userId: Number(login.data.user_id) }
+    refusal = login.msg
+    if (!refusal.startsWith('验证码')) break
+  }
+  throw new Error(`login: ${refusal}`)
 }
 
 /** Logs in through the API and answers the new token. */
@@ -188,12 +256,17 @@ export async function openLoggedIn(browser: Browser, mobile: string, route = '/'
   return openWithToken(browser, await apiLogin(mobile), route)
 }
 
-/** The home view may open with its poster over the tab bar; closes it when it shows. */
+/**
+ * The home offers its poster once its first answers are in; closes it there. No other screen (nor the entry's
+ * other tabs) has one, so nothing is waited for on them.
+ */
 export async function closePoster(page: Page): Promise<void> {
-  await page
-    .locator('.home-poster-close')
-    .click({ timeout: 4000 })
-    .catch(() => undefined)
+  const top = topPage(page)
+  await top.waitFor()
+  if ((await top.getAttribute('data-route')) !== 'pages/index') return
+  if (!(await top.locator('.tab-area[data-tab="0"]:not(.tab-hidden)').count())) return
+  // it comes once the first answers are in and the browser is idle: late on a busy machine
+  await page.locator('.home-poster-close').click({ timeout: 30000 })
 }
 
 /** Answers requests to `url` with the server's real answer as `change` alters its JSON. */

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closePoster, openPhone, patchAnswer, poll, shot, topPage, useBrowser } from './helpers'
+import {
+  closePoster,
+  openPhone,
+  patchAnswer,
+  picturesInView,
+  poll,
+  shot,
+  stillFrame,
+  topPage,
+  useBrowser,
+} from './helpers'
 
 const browser = useBrowser()
 
@@ -31,10 +41,11 @@ describe('home view', () => {
     expect(await status.textContent()).toMatch(COUNTING)
     await page.locator('.home-tab').first().click()
     await expect.poll(() => page.locator('.feed-item').count()).toBeGreaterThan(0)
-    await page.waitForTimeout(300)
+    await stillFrame(page)
     await shot(page, 'home')
     await page.locator('.tab-area[data-tab="0"]').evaluate((el) => (el.scrollTop = 760))
-    await page.waitForTimeout(500)
+    await picturesInView(page)
+    await stillFrame(page)
     await shot(page, 'home-feed')
     await page.locator('.tab-area[data-tab="0"]').evaluate((el) => (el.scrollTop = 0))
 

@@ -53,7 +53,6 @@ describe('link hub and web pages', () => {
     expect(await topPage(page).locator('h1').allTextContents()).toEqual(['单页'])
     expect(await topPage(page).getByRole('button', { name: '返回' }).count()).toBe(1)
     await poll(() => topPage(page).locator('.wv-progress').count()).toBe(0)
-    await page.waitForTimeout(800)
     await settledShot(page, 'newdanye')
 
     await topPage(page).getByRole('button', { name: '返回' }).click()

@@ -15,6 +15,7 @@ import {
   poll,
   route,
   settledShot,
+  stillFrame,
   toast,
   topPage,
   useBrowser,
@@ -98,7 +99,7 @@ describe('invitations', () => {
 })
 
 async function settledShotPlain(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300)
+  await stillFrame(page)
   await page.screenshot({ path: `e2e/artifacts/${name}.png` })
 }
 

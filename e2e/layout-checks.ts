@@ -42,3 +42,15 @@ export function headingsAndSmallText(top: Element): { h1: string[]; small: strin
   }
   return { h1, small: [...new Set(small)] }
 }
+
+/** Visible controls smaller than 24 × 24 px, one line each. */
+export function smallTargets(top: Element): string[] {
+  const out: string[] = []
+  const name = (e: Element) => (e.getAttribute('aria-label') ?? e.textContent ?? '').trim().slice(0, 20)
+  for (const e of top.querySelectorAll('button, a[href], [role="button"], [role="tab"], input, textarea')) {
+    const r = e.getBoundingClientRect()
+    if (r.width === 0 || r.height === 0) continue
+    if (r.width < 24 || r.height < 24) out.push(`${Math.round(r.width)}×${Math.round(r.height)}: ${name(e)}`)
+  }
+  return [...new Set(out)]
+}

@@ -7,6 +7,7 @@ import {
   openPhone,
   openWithToken,
   shot,
+  stillFrame,
   toast,
   topPage,
   useBrowser,
@@ -135,7 +136,7 @@ describe('post detail', () => {
     if ((await pic.count()) > 0) {
       await pic.click()
       await expect.poll(() => page.locator('.van-image-preview').isVisible()).toBe(true)
-      await page.waitForTimeout(400) // let the preview finish fading in for the picture
+      await stillFrame(page)
       await shot(page, 'post-preview')
     }
     expect(errors).toEqual([])

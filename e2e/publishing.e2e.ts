@@ -262,3 +262,18 @@ describe('publishing', () => {
     await context.close()
   })
 })
+
+describe('publishing logged out', () => {
+  it('asks for a login on 发布 instead of failing', async () => {
+    const { page, context, errors } = await openPhone(
+      browser(),
+      '/circlePages/edit?id=1&title=%E5%85%AD%E5%90%88%E5%9B%BE%E5%BA%93',
+    )
+    await topPage(page).getByPlaceholder('说点什么 , 万一火了呢').fill('没有登录也想说一句')
+    await topPage(page).getByRole('button', { name: '发布' }).click()
+    await poll(() => topPage(page).getByText('您还未登录').isVisible()).toBe(true)
+    await settledShot(page, 'publish-logged-out')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})

@@ -1,7 +1,17 @@
 // The app under its content security policy, and the web view's trust list, on the real server.
 import { describe, expect, it } from 'vitest'
 import type { ConsoleMessage } from 'playwright-core'
-import { baseURL, closePoster, openPhone, poll, route, settledShot, topPage, useBrowser } from './helpers'
+import {
+  baseURL,
+  closePoster,
+  openPhone,
+  picturesInView,
+  poll,
+  route,
+  settledShot,
+  topPage,
+  useBrowser,
+} from './helpers'
 
 const browser = useBrowser()
 
@@ -26,7 +36,8 @@ describe('security policy', () => {
     await page.goBack()
     await poll(() => route(page)).toBe('pages/index')
     await page.locator('.tab-bar').getByText('我的').click()
-    await page.waitForTimeout(800)
+    await poll(() => page.locator('.tab-area[data-tab="3"]:not(.tab-hidden)').innerText()).not.toBe('')
+    await picturesInView(page)
     await settledShot(page, 'csp-mine')
     expect(consoleErrors).toEqual([])
     expect(errors).toEqual([])
