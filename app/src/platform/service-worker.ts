@@ -86,16 +86,18 @@ export function registerWorker(opts: WorkerOptions, host: WorkerHost = browserHo
 
   container.addEventListener('controllerchange', onControllerChange)
   doc.addEventListener('visibilitychange', onVisibility)
-  container.register(opts.url, { scope: '/' }).then(
-    (reg) => {
+  container
+    .register(opts.url, { scope: '/' })
+    .then((reg: ServiceWorkerRegistration | undefined) => {
+      // a browser that keeps workers out (a private window, a test) answers nothing usable
+      if (!reg) return
       registration = reg
       if (reg.waiting && container.controller !== null) waiting = reg.waiting
       if (reg.installing) watchInstall(reg)
       reg.addEventListener('updatefound', () => watchInstall(reg))
       takeOverIfQuiet()
-    },
-    () => undefined,
-  )
+    })
+    .catch(() => undefined)
   return () => {
     released = true
     container.removeEventListener('controllerchange', onControllerChange)
