@@ -80,6 +80,8 @@ describe('through an outage', () => {
     await page.goto('/pages/openjiang/index')
     await poll(() => page.getByRole('button', { name: '加载失败，点击重试' }).count()).toBe(1)
     await shot(page, 'offline-live-down')
+    await page.emulateMedia({ colorScheme: 'dark' })
+    await shot(page, 'offline-live-down-dark')
     await restore()
     // the network watch's next probe finds the server: the screen loads without a tap
     await page.clock.fastForward(16000)
@@ -125,6 +127,8 @@ describe('through an outage', () => {
     expect(await page.locator('.mine .count .num').allTextContents()).toEqual(['--', '--'])
     expect(await page.locator('.mine .logout').textContent()).toBe('退出登录')
     await shot(page, 'offline-mine-down')
+    await page.emulateMedia({ colorScheme: 'dark' })
+    await shot(page, 'offline-mine-down-dark')
     await restore()
     await page.clock.fastForward(16000)
     await poll(() => page.locator('.mine .nickname').textContent()).toBe(me.data.userinfo.nickname)
