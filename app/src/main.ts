@@ -8,12 +8,14 @@ import LoginFn from './components/loginFn/lazy-login-fn'
 import { installPageOperations } from './tools/mixin'
 import { mainCreatedFn, setConfigFn } from './store/start-up'
 import { closeGlobalLoginFn } from './store/login-prompt'
-import { firePage, onAnyPageLeave, startStack, topPage } from './platform/stack'
+import { firePage, getCurrentPages, onAnyPageLeave, startStack, topPage } from './platform/stack'
 import { browserHistory } from './platform/browserHistory'
 import { followColorScheme } from './platform/color-scheme'
 import { installPictureFallback } from './platform/picture-fallback'
 import { installNetworkWatch, onNetworkBack } from './platform/network'
 import { request } from './platform/http'
+import { whenIdle } from './platform/idle'
+import { registerWorker } from './platform/service-worker'
 import { host } from './settings'
 
 followColorScheme()
@@ -37,4 +39,10 @@ onAnyPageLeave((page) => {
   if (page.route !== 'pages/index') closeGlobalLoginFn(false)
 })
 app.mount('#app')
-void startStack(browserHistory).then(() => document.getElementById('launch')?.remove())
+void startStack(browserHistory).then(() => {
+  document.getElementById('launch')?.remove()
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  // only the tab screens open: they hold nothing typed, so a reload for a new build loses nothing
+  const canReload = () => getCurrentPages().length === 1 && topPage()?.route === 'pages/index'
+  whenIdle(() => registerWorker({ url: '/sw.js', canReload }), 3000)
+})

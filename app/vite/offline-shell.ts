@@ -1,7 +1,8 @@
 // The installable app: its manifest and a service worker that keeps the shell for offline starts.
 // The page itself is fetched from the network first (it carries the latest draws) and falls back to the
-// last copy; a new deployment's worker waits until every window of the old one is gone, so one launch
-// never mixes chunks of two builds.
+// last copy. The first install claims the page it was installed from, which then hands its own document
+// over to be kept; a new deployment's worker waits until the app asks it to take over at a quiet moment
+// (app/src/platform/service-worker.ts), so one launch never mixes chunks of two builds.
 import { VitePWA } from 'vite-plugin-pwa'
 
 /** the page's own bar colour (the theme-color of index.html) */
@@ -12,7 +13,8 @@ const DAY = 24 * 3600
 export function offlineShell() {
   return VitePWA({
     registerType: 'prompt',
-    injectRegister: 'script-defer',
+    // registered by the app itself, which decides when a new build takes over
+    injectRegister: false,
     includeAssets: ['static/logo.svg', 'icons/apple-touch-icon.png'],
     manifest: {
       id: '/',
@@ -40,11 +42,16 @@ export function offlineShell() {
       globIgnores: ['**/hls-*.js'],
       navigateFallback: null,
       cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      // a waiting worker takes over on the app's SKIP_WAITING message
+      skipWaiting: false,
       runtimeCaching: [
         {
           // the app's own routes only: embedded web pages open in frames and keep their own addresses
+          // the app's own page fetch (asking for HTML at "/") keeps the document a first visit was not given through the worker
           urlPattern: ({ request, url }) =>
-            request.destination === 'document' &&
+            (request.destination === 'document' ||
+              (url.pathname === '/' && (request.headers.get('accept') ?? '').startsWith('text/html'))) &&
             !/^\/(api|web|media|uploads|sharetui_register)\//.test(url.pathname),
           handler: 'NetworkFirst',
           options: {

@@ -2,6 +2,7 @@
 import { getCurrentInstance, onBeforeUnmount, onMounted, watch } from 'vue'
 import { useShown } from './shown'
 import { onPageUnload } from './lifecycle'
+import { onNetworkBack } from './network'
 
 export interface Poll {
   /** runs now (after the run under way, if any) and plans the next one */
@@ -104,4 +105,19 @@ export function usePoll(run: () => unknown, ms: number, opts: PollOptions = {}):
 /** Calls `onHide` whenever the calling view stops being seen and `onShow` when it is seen again. */
 export function whileShown(onShow: () => void, onHide: () => void): void {
   watch(useShown(), (now) => (now ? onShow() : onHide()))
+}
+
+/**
+ * Calls `fn` when the server can be reached again while the calling view is seen; a view not seen then
+ * catches up when it is shown again, through its own show step.
+ */
+export function whenBackOnline(fn: () => void): void {
+  const shown = useShown()
+  const release = onNetworkBack(() => {
+    if (shown.value) fn()
+  })
+  if (getCurrentInstance()) {
+    onPageUnload(release)
+    onBeforeUnmount(release)
+  }
 }

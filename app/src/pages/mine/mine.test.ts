@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { Icon, NavBar } from 'vant'
@@ -30,6 +30,7 @@ import { closeGlobalLoginFn, installPageOperations } from '../../tools/mixin'
 import { useAppStore, useSession } from '../../store'
 import { getStorageSync } from '../../platform/storage'
 import { $emit, listenerCount } from '../../platform/bus'
+import { noteTransport } from '../../platform/network'
 
 const user = {
   id: 7,
@@ -178,6 +179,58 @@ describe('Mine view record', () => {
     const w = mountMine()
     await flushPromises()
     expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '服务繁忙' }))
+    w.unmount()
+  })
+})
+
+describe('Mine view through an outage', () => {
+  afterEach(() => noteTransport(true))
+  const header = (w: VueWrapper) => [
+    w.find('.nickname').text(),
+    ...w.findAll('.count .num').map((n) => n.text()),
+  ]
+
+  it('logged in, it never reads as logged out while the record is missing, and fills itself when the server is back', async () => {
+    login()
+    userReply = 'fail'
+    const w = mountMine()
+    expect(header(w)).toEqual(['加载中…', '--', '--'])
+    await flushPromises()
+    expect(header(w)).toEqual(['加载失败，点击重试', '--', '--'])
+    expect(w.find('.logout-band').exists()).toBe(true)
+    userReply = { code: 200, msg: 'ok', data: { userinfo: user } }
+    noteTransport(true)
+    await flushPromises()
+    expect(header(w)).toEqual(['岚溪用户', '12', '3'])
+    expect(userCalls()).toHaveLength(2)
+    w.unmount()
+  })
+
+  it('a tap on the failed header asks again instead of opening the settings', async () => {
+    login()
+    userReply = 'fail'
+    const w = mountMine()
+    await flushPromises()
+    userReply = { code: 200, msg: 'ok', data: { userinfo: user } }
+    await w.find('.nickname').trigger('click')
+    await flushPromises()
+    expect(stack.navigateTo).not.toHaveBeenCalled()
+    expect(header(w)).toEqual(['岚溪用户', '12', '3'])
+    noteTransport(true)
+    await flushPromises()
+    // the record is in: the server's return asks nothing more
+    expect(userCalls()).toHaveLength(2)
+    w.unmount()
+  })
+
+  it('a later failure keeps the record shown', async () => {
+    login()
+    const w = mountMine()
+    await flushPromises()
+    userReply = 'fail'
+    $emit('loginok', { msg: '登录成功' })
+    await flushPromises()
+    expect(header(w)).toEqual(['岚溪用户', '12', '3'])
     w.unmount()
   })
 })

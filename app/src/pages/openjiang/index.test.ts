@@ -19,6 +19,7 @@ vi.mock('@/platform/video', () => video)
 
 import { answer, mountPage } from '../historylottery/page-fixture'
 import { firePage } from '../../platform/stack'
+import { noteTransport } from '../../platform/network'
 import LivePage from './index.vue'
 
 const NOW = Date.UTC(2026, 11, 23, 12, 0, 0)
@@ -164,5 +165,56 @@ describe('live draw screen', () => {
     const asked = http.request.mock.calls.length
     await vi.advanceTimersByTimeAsync(60_000)
     expect(http.request.mock.calls.length).toBe(asked)
+  })
+
+  describe('through an outage', () => {
+    let down = false
+    beforeEach(() => {
+      down = false
+      const served = http.request.getMockImplementation()
+      http.request.mockImplementation(async (o: Sent) => (down ? { errMsg: 'request:fail' } : served?.(o)))
+    })
+    afterEach(() => noteTransport(true))
+
+    it('opened while the server is out of reach offers a retry, and loads by itself once it answers', async () => {
+      down = true
+      const { wrapper } = await open()
+      expect(wrapper.find('.live-retry').text()).toBe('加载失败，点击重试')
+      expect(wrapper.find('.type-tab').exists()).toBe(false)
+      down = false
+      noteTransport(true)
+      await flushPromises()
+      expect(wrapper.findAll('.type-tab').map((t) => t.text())).toEqual(['澳门', '台湾'])
+      expect(wrapper.find('.draw-card').exists()).toBe(true)
+      expect(wrapper.find('.live-retry').exists()).toBe(false)
+    })
+
+    it('the retry asks again at a tap', async () => {
+      down = true
+      const { wrapper } = await open()
+      down = false
+      await wrapper.find('.live-retry').trigger('click')
+      await flushPromises()
+      expect(wrapper.find('.draw-card').exists()).toBe(true)
+    })
+
+    it('a card cycle cut by the outage takes up again when the server is back, and the run-out countdown waits for it', async () => {
+      live[1].time_str = nowSec + 20
+      const { wrapper } = await open()
+      down = true
+      await vi.advanceTimersByTimeAsync(8000)
+      const cut = calls('/get_xinhistory').length
+      // the draw time passes while the server is away: no request a second
+      await vi.advanceTimersByTimeAsync(30_000)
+      expect(calls('/get_xinhistory').length).toBe(cut)
+      expect(wrapper.find('.draw-card').exists()).toBe(true)
+      down = false
+      live[1].time_str = nowSec + 3600
+      noteTransport(true)
+      await flushPromises()
+      expect(calls('/get_xinhistory').length).toBe(cut + 1)
+      await vi.advanceTimersByTimeAsync(8000)
+      expect(calls('/get_xinhistory').length).toBe(cut + 2)
+    })
   })
 })
