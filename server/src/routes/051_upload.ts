@@ -49,7 +49,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
           spoolDir,
         })
         const picture = await reencode(data, settings, queue)
-        const file = await storePicture(app.db, app.files, userId, picture)
+        const file = await storePicture(app.db, app.files, userId, picture, app.config.now())
         return envelope({ file, url: file }, '上传成功')
       } catch (err) {
         refuseEarly(req, reply, admitted)
