@@ -15,6 +15,7 @@ import {
   topPage,
   useBrowser,
 } from './helpers'
+import { onServerClock } from './journey-clock'
 import { headingsAndSmallText, offTheSide } from './layout-checks'
 import { ROUTES, SCREENS } from './screens'
 
@@ -140,12 +141,14 @@ describe('every screen, logged in', () => {
   }, 480000)
 
   it('at 200 % zoom (half the width) has nothing running off the side or cut off', async () => {
-    const context = await browser().newContext({
-      ...PHONE,
-      viewport: { width: PHONE.viewport.width / 2, height: PHONE.viewport.height / 2 },
-      deviceScaleFactor: PHONE.deviceScaleFactor * 2,
-      baseURL: baseURL(),
-    })
+    const context = await onServerClock(
+      await browser().newContext({
+        ...PHONE,
+        viewport: { width: PHONE.viewport.width / 2, height: PHONE.viewport.height / 2 },
+        deviceScaleFactor: PHONE.deviceScaleFactor * 2,
+        baseURL: baseURL(),
+      }),
+    )
     const token = await apiLogin('13800000005')
     await context.addInitScript((t) => {
       if (!window.localStorage.getItem('lx:token')) window.localStorage.setItem('lx:token', JSON.stringify(t))

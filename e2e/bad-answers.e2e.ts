@@ -6,6 +6,7 @@ import path from 'node:path'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { apiLogin, ARTIFACTS, baseURL, PHONE, settledShot, topPage, useBrowser } from './helpers'
+import { onServerClock } from './journey-clock'
 import { SCREENS } from './screens'
 
 const browser = useBrowser()
@@ -81,7 +82,7 @@ interface Look {
 const NETWORK_LINE = /^Failed to load resource/
 
 async function phone(b: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await b.newContext({ ...PHONE, baseURL: baseURL() })
+  const context = await onServerClock(await b.newContext({ ...PHONE, baseURL: baseURL() }))
   await context.addInitScript((t) => {
     if (!window.localStorage.getItem('lx:token')) window.localStorage.setItem('lx:token', JSON.stringify(t))
   }, token)

@@ -1,5 +1,6 @@
 // The test servers' clock: it starts at LX_TEST_NOW (an ISO instant), or at a fixed instant of ours, and
-// advances with real time, so time windows still pass. One per test file: its servers share one timeline.
+// advances with real time, so time windows still pass. One per test file: its servers share one timeline;
+// the journeys' server and browsers start there too.
 import { clockFrom, parseInstant } from '../src/clock'
 
 /**
@@ -8,11 +9,12 @@ import { clockFrom, parseInstant } from '../src/clock'
  */
 export const DEFAULT_TEST_NOW = '2026-06-16T10:00:00+08:00'
 
-function startOfRun(): number {
+/** Where the test servers' clocks start: LX_TEST_NOW, or our fixed instant. */
+export function testStart(): number {
   const text = process.env.LX_TEST_NOW?.trim() || DEFAULT_TEST_NOW
   const t = parseInstant(text)
   if (t === null) throw new Error(`LX_TEST_NOW is not an ISO instant with its zone: ${text}`)
   return t
 }
 
-export const testNow: () => number = clockFrom(startOfRun())
+export const testNow: () => number = clockFrom(testStart())
