@@ -94,14 +94,21 @@ const limitsOff = { RATE_LIMITS: 'off' }
 export async function startServer(
   env: Record<string, string> = {},
   /** `place`: another test server's, to run a second server on its database and files (left to that one) */
-  opts: { seed?: boolean; now?: number; files?: FileStore; place?: TestPlace } = {},
+  opts: {
+    seed?: boolean
+    now?: number
+    /** the server's clock instead of the tests' */
+    clock?: () => number
+    files?: FileStore
+    place?: TestPlace
+  } = {},
 ): Promise<TestServer> {
   const { place, drop } = opts.place ? { place: opts.place, drop: async () => {} } : await freshPlace()
   const dataDir = place.dataDir
   const config = {
     ...readConfig({ SCRYPT_LOG_N: '10', LOG_LEVEL: 'silent', ...limitsOff, ...env }),
     dataDir,
-    now: testNow,
+    now: opts.clock ?? testNow,
   }
   const db = openPlace(place)
   await migrate(db)

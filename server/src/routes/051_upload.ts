@@ -31,7 +31,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
   const settings = app.config.uploads
   const queue = app.decodeQueue
   const spoolDir = path.join(app.config.dataDir, 'spool')
-  await sweepSpools(spoolDir, app.config.now())
+  await sweepSpools(spoolDir)
   await app.register(async (scope) => {
     await scope.register(multipart, { limits: UPLOAD_FORM_LIMITS })
     scope.post(UpImg.path, async (req, reply) => {
