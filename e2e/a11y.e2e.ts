@@ -20,6 +20,7 @@ import {
   watchCalls,
   type Phone,
 } from './helpers'
+import { onServerClock } from './journey-clock'
 import { headingsAndSmallText, offTheSide, smallTargets } from './layout-checks'
 import { ROUTES, SCREENS } from './screens'
 
@@ -119,7 +120,7 @@ async function openAs(
   scheme: 'light' | 'dark' = 'light',
   options: BrowserContextOptions = PHONE,
 ): Promise<Phone> {
-  const context = await browser().newContext({ ...options, baseURL: baseURL() })
+  const context = await onServerClock(await browser().newContext({ ...options, baseURL: baseURL() }))
   if (mobile) {
     const token = await tokenOf(mobile)
     await context.addInitScript((t) => {

@@ -16,6 +16,7 @@ import {
   useBrowser,
   watchCalls,
 } from './helpers'
+import { onServerClock } from './journey-clock'
 import { SCREENS } from './screens'
 
 const browser = useBrowser()
@@ -93,7 +94,9 @@ const NETWORK_LINE = /^Failed to load resource/
 async function phone(b: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   // every look is a first visit, which the worker does not serve; its install would precache the whole app
   // behind each of them (the worker has journeys of its own)
-  const context = await b.newContext({ ...PHONE, baseURL: baseURL(), serviceWorkers: 'block' })
+  const context = await onServerClock(
+    await b.newContext({ ...PHONE, baseURL: baseURL(), serviceWorkers: 'block' }),
+  )
   await context.addInitScript((t) => {
     if (!window.localStorage.getItem('lx:token')) window.localStorage.setItem('lx:token', JSON.stringify(t))
   }, token)

@@ -4,6 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
 import { afterAll, beforeAll, expect, inject } from 'vitest'
+import { onServerClock } from './journey-clock'
 
 export const ARTIFACTS = path.resolve('e2e/artifacts')
 
@@ -66,11 +67,13 @@ export const PHONE = {
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
+  // the draws' time and the app's days are Beijing's
+  timezoneId: 'Asia/Shanghai',
 }
 
 /** A fresh phone-sized context (its own storage) with the app opened at `route`. */
 export async function openPhone(browser: Browser, route = '/'): Promise<Phone> {
-  const context = await browser.newContext({ ...PHONE, baseURL: baseURL() })
+  const context = await onServerClock(await browser.newContext({ ...PHONE, baseURL: baseURL() }))
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))

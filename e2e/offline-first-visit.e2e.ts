@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { PHONE, baseURL, call, closePoster, freshAccount, openPhone, poll, shot, useBrowser } from './helpers'
+import { onServerClock } from './journey-clock'
 
 const browser = useBrowser()
 
@@ -23,7 +24,9 @@ const cardText = async (page: Page) =>
  * routes. With `token` the phone is logged in.
  */
 async function phoneWithOutage(b: Browser, token = '') {
-  const context = await b.newContext({ ...PHONE, baseURL: baseURL(), serviceWorkers: 'block' })
+  const context = await onServerClock(
+    await b.newContext({ ...PHONE, baseURL: baseURL(), serviceWorkers: 'block' }),
+  )
   if (token)
     await context.addInitScript((t) => {
       if (!window.localStorage.getItem('lx:token')) window.localStorage.setItem('lx:token', JSON.stringify(t))

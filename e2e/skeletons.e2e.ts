@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { baseURL, PHONE, poll, shot, topPage, useBrowser } from './helpers'
+import { onServerClock } from './journey-clock'
 
 const browser = useBrowser()
 
@@ -11,7 +12,9 @@ async function heldPhone(
   held: RegExp,
 ): Promise<{ page: Page; context: BrowserContext; release: () => void }> {
   // the service worker would answer from its own cache, out of the routes' sight
-  const context = await browser().newContext({ ...PHONE, baseURL: baseURL(), serviceWorkers: 'block' })
+  const context = await onServerClock(
+    await browser().newContext({ ...PHONE, baseURL: baseURL(), serviceWorkers: 'block' }),
+  )
   const page = await context.newPage()
   let release: () => void = () => undefined
   const gate = new Promise<void>((r) => (release = r))

@@ -15,6 +15,7 @@ import {
   topPage,
   useBrowser,
 } from './helpers'
+import { onServerClock } from './journey-clock'
 import { headingsAndSmallText, offTheSide } from './layout-checks'
 
 const browser = useBrowser()
@@ -219,12 +220,14 @@ describe('the lottery-tools site', () => {
   })
 
   it('at 200 % zoom has nothing running off the side or cut off', async () => {
-    const context = await browser().newContext({
-      ...PHONE,
-      viewport: { width: PHONE.viewport.width / 2, height: PHONE.viewport.height / 2 },
-      deviceScaleFactor: PHONE.deviceScaleFactor * 2,
-      baseURL: baseURL(),
-    })
+    const context = await onServerClock(
+      await browser().newContext({
+        ...PHONE,
+        viewport: { width: PHONE.viewport.width / 2, height: PHONE.viewport.height / 2 },
+        deviceScaleFactor: PHONE.deviceScaleFactor * 2,
+        baseURL: baseURL(),
+      }),
+    )
     const page = await context.newPage()
     const found: string[] = []
     for (const hash of SITE_ROUTES) {

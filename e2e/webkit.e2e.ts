@@ -4,6 +4,8 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ARTIFACTS, apiLogin, baseURL, call } from './helpers'
 import { hasWebKitDriver, WebKitSession } from './webdriver'
+import { serverTime } from './journey-clock'
+import { beijingParts } from '../server/src/services/lottery/schedule'
 
 // CI installs the driver; elsewhere the journey runs only where it is present
 const required = process.env.LX_REQUIRE_WEBKIT === '1'
@@ -28,6 +30,18 @@ async function open(route: string, ready: string): Promise<void> {
   expect(screen?.text ?? 0).toBeGreaterThan(0)
 }
 
+// WebDriver cannot set WebKit's clock: the page counts from the machine's date while the server's data stands
+// at the journeys' instant, so the history is turned to the server's year on the year sheet, as a user would
+async function toServerYear(): Promise<void> {
+  const year = String(beijingParts(serverTime()).year)
+  const shown = await wk.exec<string>(`return document.querySelector('.year-btn')?.textContent ?? ''`)
+  if (shown.trim().startsWith(year)) return
+  const item = `[...document.querySelectorAll('.van-action-sheet__item')].find((b) => b.textContent.trim() === arguments[0])`
+  await wk.click('.year-btn')
+  await wk.until(`return ${item.replace('arguments[0]', JSON.stringify(year))} !== undefined`)
+  await wk.exec(`${item}.click()`, [year])
+}
+
 describe.runIf(run)('WebKit smoke', () => {
   beforeAll(async () => {
     wk = await WebKitSession.start()
@@ -45,7 +59,9 @@ describe.runIf(run)('WebKit smoke', () => {
     expect(balls[0]).toMatch(/^正码 /)
     await save('home')
 
-    await open('/pages/historylottery/index?type_id=2', '.draw-balls')
+    await open('/pages/historylottery/index?type_id=2', '.year-btn')
+    await toServerYear()
+    await wk.until(`return document.querySelector('.draw-balls') !== null`)
     await save('history')
     await open('/pages/openjiang/index?type_id=1', '.draw-balls')
     await save('live')

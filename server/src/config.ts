@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { readLimits, readPasswordLock, type Limits, type PasswordLock } from './services/limits/rules'
 import { readUploadSettings, type UploadSettings } from './services/uploads/settings'
 import { readSmsSettings, type SmsSettings } from './services/accounts/sms-settings'
+import { readClock } from './clock'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -35,7 +36,7 @@ export interface ServerConfig {
   uploads: UploadSettings
   /** https origins besides ours whose pictures the app may show (IMAGE_HOSTS, comma separated) */
   imageHosts: string[]
-  /** the clock of time-bound rules (SMS codes, limits, new tokens); tests replace it */
+  /** every "now" of the server: the real clock, or one started at CLOCK_START; tests replace it */
   now: () => number
 }
 
@@ -71,6 +72,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .split(',')
       .map((h) => h.trim())
       .filter((h) => /^https:\/\/[a-z0-9.-]+(:\d+)?$/i.test(h)),
-    now: () => Date.now(),
+    now: readClock(env.CLOCK_START),
   }
 }

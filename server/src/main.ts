@@ -29,7 +29,7 @@ async function prepare(config: ServerConfig): Promise<DB> {
   const db = openConfigured(config.databaseUrl, config.dataDir)
   await whilePreparing(config, async () => {
     await migrate(db)
-    await runSeeds(db, { dataDir: config.dataDir, now: Date.now() })
+    await runSeeds(db, { dataDir: config.dataDir, now: config.now() })
     // expired logins are useless; dropping them at start keeps the table small
     await purgeExpiredTokens(db, config.now())
   })
@@ -48,15 +48,17 @@ async function serve(config: ServerConfig, db: DB): Promise<void> {
   })
 }
 
-function runWorkers(count: number): void {
+function runWorkers(config: ServerConfig): void {
   let closing = false
-  const start = (): Worker => cluster.fork()
+  // a set clock goes on in each process from where this one's stands, not from its first instant again
+  const start = (): Worker =>
+    cluster.fork(process.env.CLOCK_START ? { CLOCK_START: new Date(config.now()).toISOString() } : {})
   cluster.on('exit', (worker, code, signal) => {
     if (closing) return
     console.error(`server process ${worker.process.pid} ended (${signal ?? code}); starting another`)
     setTimeout(() => !closing && start(), RESTART_MS)
   })
-  for (let i = 0; i < count; i++) start()
+  for (let i = 0; i < config.workers; i++) start()
   onSignal(async () => {
     closing = true
     const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => w !== undefined)
@@ -80,6 +82,6 @@ else {
   if (config.workers <= 1) await serve(config, db)
   else {
     await db.destroy()
-    runWorkers(config.workers)
+    runWorkers(config)
   }
 }

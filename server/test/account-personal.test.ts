@@ -87,7 +87,7 @@ describe('the user record', () => {
       await newUser('13700000002'),
       await newUser('13700000003'),
     ]
-    const now = Date.now()
+    const now = s.config.now()
     await s.db
       .insertInto('user_follows')
       .values([
@@ -133,7 +133,7 @@ describe('system messages', () => {
     const { id, token } = await newUser('13700000000')
     const base = await messages(1, token)
     const broadcast = base.data.data.length
-    const t0 = Date.now() + 1000
+    const t0 = s.config.now() + 1000
     await s.db
       .insertInto('system_messages')
       .values(

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startServer, type TestServer } from './harness'
+import { testNow } from './test-clock'
 import type { LoginAnswer, SendSmsAnswer } from '../../contract/account'
 import { hashPassword, verifyPassword } from '../src/services/accounts/passwords'
 import { logSender } from '../src/services/accounts/sender'
@@ -11,7 +12,7 @@ const HOUR = 60 * MIN
 const DAY = 24 * HOUR
 
 let s: TestServer
-let t = Date.now()
+let t = testNow()
 let serial = 0
 /** a mobile nobody has used yet */
 const freshMobile = () => String(13900000000 + ++serial)
@@ -243,7 +244,7 @@ describe('login tokens', () => {
     const a = await newAccount('secret123')
     const saved = t
     try {
-      const start = Date.now()
+      const start = testNow()
       t = start
       const token = (await loginByPassword(a.mobile, 'secret123')).data.login_token
       t = start + 30 * DAY - MIN

@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { testNow } from './test-clock'
 
 export interface ChildServer {
   url: string
@@ -26,6 +27,7 @@ export async function startChildServer(env: Record<string, string> = {}): Promis
       LOG_LEVEL: 'info',
       SCRYPT_LOG_N: '10',
       RATE_LIMITS: 'off',
+      CLOCK_START: new Date(testNow()).toISOString(),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

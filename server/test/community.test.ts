@@ -48,7 +48,7 @@ async function scene() {
       cate_id: circle.id,
       title: '测试帖',
       content: '内容',
-      created_at: Date.now(),
+      created_at: s.config.now(),
     })
     .returning('id')
     .executeTakeFirstOrThrow()
@@ -368,7 +368,7 @@ describe('post list', () => {
         user_id: sc.author.id,
         cate_id: sc.circleId,
         images: '["/media/community/pic/01.svg"]',
-        created_at: Date.now(),
+        created_at: s.config.now(),
       })
       .execute()
     const ids = async (cate_id: number) =>
@@ -566,7 +566,7 @@ describe('people lists and settings', () => {
     const file = `/uploads/${'c'.repeat(32)}.png`
     await s.db
       .insertInto('uploads')
-      .values({ user_id: me.id, file, bytes: 1, created_at: Date.now() })
+      .values({ user_id: me.id, file, bytes: 1, created_at: s.config.now() })
       .execute()
     const res = await post(
       '/api/user/set',

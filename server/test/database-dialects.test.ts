@@ -65,6 +65,7 @@ describe(`millisecond times on ${testDialect}`, () => {
   })
 
   it('fills a default creation time with the current moment, in milliseconds', async () => {
+    // the default is the database's own clock, which is the real one
     const before = Date.now()
     const { created_at } = await s.db
       .insertInto('categories')
@@ -132,7 +133,7 @@ describe(`ids past 32 bits on ${testDialect}`, () => {
     const id = 2 ** 40 + 3
     await s.db
       .insertInto('posts')
-      .values({ id, user_id: user.id, title: '大编号', content: '', created_at: Date.now() })
+      .values({ id, user_id: user.id, title: '大编号', content: '', created_at: s.config.now() })
       .execute()
     const detail = await post<{ info: { data: { id: number }[] } }>('/api/index/goodsdetail', { id })
     expect(detail.data.info.data.map((p) => p.id)).toEqual([id])
@@ -172,7 +173,7 @@ describe(`searching on ${testDialect}`, () => {
     const author = await newUser()
     const { id } = await s.db
       .insertInto('posts')
-      .values({ user_id: author.id, title, content: '大小写', created_at: Date.now() })
+      .values({ user_id: author.id, title, content: '大小写', created_at: s.config.now() })
       .returning('id')
       .executeTakeFirstOrThrow()
     const list = await post<{ data: { id: number }[] }>('/api/index/getGoodslist', { key, to_id: author.id })
@@ -223,7 +224,7 @@ describe(`requests at the same moment on ${testDialect}`, () => {
         detail: '两次点击',
         times: '2027-01-01',
         address: '岚溪',
-        created_at: Date.now(),
+        created_at: s.config.now(),
       })
       .returning('id')
       .executeTakeFirstOrThrow()
@@ -278,7 +279,7 @@ describe(`toggles tapped together on ${testDialect}`, () => {
     await s.db.insertInto('circle_managers').values({ circle_id: circle, user_id: manager.id }).execute()
     const { id } = await s.db
       .insertInto('posts')
-      .values({ user_id: manager.id, cate_id: circle, title: '置顶', created_at: Date.now() })
+      .values({ user_id: manager.id, cate_id: circle, title: '置顶', created_at: s.config.now() })
       .returning('id')
       .executeTakeFirstOrThrow()
     const pin = () => post<{ is_ding: number }>('/api/user/edieGoods', { id, type: 3 }, manager.token)

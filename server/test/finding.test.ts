@@ -41,7 +41,7 @@ describe('the post list query', () => {
     for (const title of ['命中率50%', '命中率50x以上', 'a_b组合', 'axb组合', '反斜\\杠']) {
       const { id } = await s.db
         .insertInto('posts')
-        .values({ user_id: author.id, title, content: '通配测试', created_at: Date.now() })
+        .values({ user_id: author.id, title, content: '通配测试', created_at: s.config.now() })
         .returning('id')
         .executeTakeFirstOrThrow()
       ids[title] = id

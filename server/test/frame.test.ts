@@ -84,7 +84,7 @@ describe('the token rule', () => {
   })
 
   it('a valid token reaches the user; only its hash is stored; it expires after 30 days', async () => {
-    const token = await issueToken(s.db, 1)
+    const token = await issueToken(s.db, 1, s.config.now())
     expect(token).toMatch(/^[0-9a-f]{64}$/)
     const env = await user(token)
     expect(env.code).toBe(200)
@@ -92,7 +92,7 @@ describe('the token rule', () => {
     const rows = await s.db.selectFrom('tokens').select('hash').execute()
     expect(rows.map((r) => r.hash)).toContain(hashToken(token))
     expect(rows.map((r) => r.hash)).not.toContain(token)
-    expect(await userOfToken(s.db, token, Date.now() + TOKEN_LIFETIME_MS + 1000)).toBeNull()
+    expect(await userOfToken(s.db, token, s.config.now() + TOKEN_LIFETIME_MS + 1000)).toBeNull()
   })
 
   it('public endpoints answer with or without a token', async () => {
@@ -105,7 +105,7 @@ describe('the seed', () => {
   it('runs once: starting again on the same database changes nothing', async () => {
     const { runSeeds } = await import('../src/db/database')
     const before = await s.db.selectFrom('users').select(s.db.fn.countAll().as('n')).executeTakeFirstOrThrow()
-    await runSeeds(s.db, { dataDir: s.config.dataDir, now: Date.now() })
+    await runSeeds(s.db, { dataDir: s.config.dataDir, now: s.config.now() })
     const after = await s.db.selectFrom('users').select(s.db.fn.countAll().as('n')).executeTakeFirstOrThrow()
     expect(after.n).toBe(before.n)
   })

@@ -15,6 +15,7 @@ import { issueToken } from '../src/services/tokens'
 import { buildApp } from '../src/app'
 import type { FileStore } from '../src/services/uploads/file-store'
 import type { Envelope } from '../../contract/envelope'
+import { testNow } from './test-clock'
 
 /** An account and a login token of it. */
 export interface Actor {
@@ -93,14 +94,25 @@ const limitsOff = { RATE_LIMITS: 'off' }
 export async function startServer(
   env: Record<string, string> = {},
   /** `place`: another test server's, to run a second server on its database and files (left to that one) */
-  opts: { seed?: boolean; now?: number; files?: FileStore; place?: TestPlace } = {},
+  opts: {
+    seed?: boolean
+    now?: number
+    /** the server's clock instead of the tests' */
+    clock?: () => number
+    files?: FileStore
+    place?: TestPlace
+  } = {},
 ): Promise<TestServer> {
   const { place, drop } = opts.place ? { place: opts.place, drop: async () => {} } : await freshPlace()
   const dataDir = place.dataDir
-  const config = { ...readConfig({ SCRYPT_LOG_N: '10', LOG_LEVEL: 'silent', ...limitsOff, ...env }), dataDir }
+  const config = {
+    ...readConfig({ SCRYPT_LOG_N: '10', LOG_LEVEL: 'silent', ...limitsOff, ...env }),
+    dataDir,
+    now: opts.clock ?? testNow,
+  }
   const db = openPlace(place)
   await migrate(db)
-  if (opts.seed !== false) await runSeeds(db, { dataDir, now: opts.now ?? Date.now() })
+  if (opts.seed !== false) await runSeeds(db, { dataDir, now: opts.now ?? config.now() })
   const app = await buildApp({ config, db, files: opts.files, logger: false })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
@@ -137,7 +149,7 @@ export async function startServer(
         .select('id')
         .where('mobile', '=', mobile)
         .executeTakeFirstOrThrow()
-      return { id, token: await issueToken(db, id) }
+      return { id, token: await issueToken(db, id, config.now()) }
     },
     async addUser(values) {
       const { id } = await db
@@ -145,7 +157,7 @@ export async function startServer(
         .values({ encrypt: 'x', ...values })
         .returning('id')
         .executeTakeFirstOrThrow()
-      return { id, token: await issueToken(db, id) }
+      return { id, token: await issueToken(db, id, config.now()) }
     },
     async close() {
       // a client that never finished reading would hold the close for ever; it gets a few seconds, then

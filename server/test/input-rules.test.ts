@@ -16,7 +16,7 @@ async function uploadOf(owner: Actor): Promise<string> {
   const file = `/uploads/${String(++serial).padStart(32, 'a')}.png`
   await s.db
     .insertInto('uploads')
-    .values({ user_id: owner.id, file, bytes: 1, created_at: Date.now() })
+    .values({ user_id: owner.id, file, bytes: 1, created_at: s.config.now() })
     .execute()
   return file
 }

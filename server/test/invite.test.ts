@@ -36,7 +36,7 @@ async function newUser(parent: number | null = null, daysAgo = 0): Promise<Actor
     nickname: `新人${tail}`,
     invite_code: `T${tail}`,
     parent_id: parent,
-    created_at: Date.now() - daysAgo * DAY,
+    created_at: s.config.now() - daysAgo * DAY,
   })
 }
 
@@ -121,8 +121,8 @@ describe('liked posts', () => {
     await s.db
       .insertInto('post_likes')
       .values([
-        { post_id: p1.id, user_id: u.id, created_at: Date.now() - 1000 },
-        { post_id: p2.id, user_id: u.id, created_at: Date.now() },
+        { post_id: p1.id, user_id: u.id, created_at: s.config.now() - 1000 },
+        { post_id: p2.id, user_id: u.id, created_at: s.config.now() },
       ])
       .execute()
     const env = await liked({ to_id: u.id, page: 1 }, u.token)
@@ -208,7 +208,7 @@ describe('medals and the user record', () => {
     for (let i = 0; i < n; i++)
       await s.db
         .insertInto('posts')
-        .values({ user_id: userId, content: `帖子${i}`, created_at: Date.now() })
+        .values({ user_id: userId, content: `帖子${i}`, created_at: s.config.now() })
         .execute()
   }
   const titles = async (u: Actor) => (await getUser({}, u.token)).data.userinfo.medal_list.map((m) => m.title)

@@ -37,11 +37,11 @@ describe.skipIf(testDialect !== 'sqlite')('kept list answers', () => {
       const user = await other.selectFrom('users').select('id').orderBy('id').executeTakeFirstOrThrow()
       await other
         .insertInto('comments')
-        .values({ post_id: 1, user_id: user.id, content: '别处写的', created_at: Date.now() + 60_000 })
+        .values({ post_id: 1, user_id: user.id, content: '别处写的', created_at: s.config.now() + 60_000 })
         .execute()
       const { id } = await other
         .insertInto('posts')
-        .values({ user_id: user.id, content: '别处发的', created_at: Date.now() + 60_000 })
+        .values({ user_id: user.id, content: '别处发的', created_at: s.config.now() + 60_000 })
         .returning('id')
         .executeTakeFirstOrThrow()
       const posts = await listPosts(s.db, feed, null)

@@ -28,7 +28,7 @@ async function server(env: Record<string, string>): Promise<Clocked> {
     },
     { seed: false },
   )
-  const c: Clocked = { s, t: Date.now(), advance: (ms) => (c.t += ms) }
+  const c: Clocked = { s, t: s.config.now(), advance: (ms) => (c.t += ms) }
   s.config.now = () => c.t
   return c
 }

@@ -27,7 +27,7 @@ async function statementsOf(work: (db: DB) => Promise<unknown>): Promise<number>
 
 /** A circle holding `posts` posts by as many authors, each with topics, likes, visits and comments. */
 async function busyCircle(posts: number): Promise<{ circleId: number; postIds: number[] }> {
-  const now = Date.now()
+  const now = s.config.now()
   const circle = await s.db
     .insertInto('categories')
     .values({ title: `圈${posts}`, user_id: null })

@@ -16,7 +16,13 @@ import type {
 import type { Paged } from '../../contract/envelope'
 import { startServer, type TestServer } from './harness'
 import { findDraw } from '../src/services/lottery/draws'
-import { beijingParts, LIVE_LEAD_MS, DRAW_WINDOW_MS, nextSlotAfter } from '../src/services/lottery/schedule'
+import {
+  beijingParts,
+  DAY_MS,
+  LIVE_LEAD_MS,
+  DRAW_WINDOW_MS,
+  nextSlotAfter,
+} from '../src/services/lottery/schedule'
 
 const post = <T>(s: TestServer, p: string, data: Record<string, unknown> = {}) =>
   s.call<T>(p, { method: 'post', data })
@@ -32,7 +38,7 @@ describe('lottery lists', () => {
     const r = await post<LotteryType[]>(s, '/api/index/gethistory')
     expect(r.code).toBe(200)
     expect(r.data.map((t) => t.id)).toEqual([1, 2, 3, 4])
-    const now = Date.now()
+    const now = s.config.now()
     for (const t of r.data) {
       const item = t.item as DrawRecord
       expect(item.data.zhengma).toHaveLength(6)
@@ -85,7 +91,8 @@ describe('lottery lists', () => {
   )
 
   it('pages a year of history in both orders without overlap', async () => {
-    const year = beijingParts(Date.now()).year
+    // the year a month ago: a year with at least a month of daily draws, even on the first day of one
+    const year = beijingParts(s.config.now() - 30 * DAY_MS).year
     const page = (p: number, qi_order: string) =>
       post<Paged<DrawRecord>>(s, '/api/historylotter/index', {
         type_id: 1,
@@ -103,7 +110,7 @@ describe('lottery lists', () => {
   })
 
   it('answers the draw days of the calendar month in the calendar form', async () => {
-    const now = beijingParts(Date.now())
+    const now = beijingParts(s.config.now())
     const cur = await post<string[]>(s, '/api/historylotter/get_date_list', { type_id: 2, y: 0, m: 0 })
     const prefix = `${now.year}-${String(now.month).padStart(2, '0')}-`
     expect(cur.data.length).toBeGreaterThan(10)
@@ -119,7 +126,7 @@ describe('lottery lists', () => {
     const list = await post<Paged<DrawRecord>>(s, '/api/historylotter/index', {
       type_id: 3,
       page: 1,
-      now_year: beijingParts(Date.now()).year,
+      now_year: beijingParts(s.config.now() - 30 * DAY_MS).year,
       qi_order: 'j',
     })
     for (const d of list.data.data.slice(0, 5)) {

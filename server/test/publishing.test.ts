@@ -25,7 +25,7 @@ async function uploadOf(user: Actor): Promise<string> {
   const file = `/uploads/${(nextFile++).toString(16).padStart(32, '0')}.png`
   await s.db
     .insertInto('uploads')
-    .values({ user_id: user.id, file, bytes: 100, created_at: Date.now() })
+    .values({ user_id: user.id, file, bytes: 100, created_at: s.config.now() })
     .execute()
   return file
 }

@@ -7,6 +7,7 @@ import type { ToolsStatsAnswer } from '../../contract/tools'
 import { DAY_MS } from '../src/services/lottery/schedule'
 import { postgresBell } from '../src/services/lottery/postgres-bell'
 import { startServer, testDialect, type TestServer } from './harness'
+import { testNow } from './test-clock'
 import { startServerProcess, type ServerProcess } from './server-processes'
 
 const send = (
@@ -36,7 +37,7 @@ const replaysOf = async (url: string, typeId: number) =>
 describe('several server processes on one database', () => {
   let a: TestServer
   let others: ServerProcess[] = []
-  const t0 = Date.now()
+  const t0 = testNow()
 
   beforeAll(async () => {
     a = await startServer()

@@ -7,6 +7,7 @@ import type { UploadAnswer } from '../../contract/community'
 import { UPLOAD_PATH } from '../src/services/community/format'
 import { MSG_NOT_PICTURE, MSG_TOO_LARGE, MSG_TOO_MANY_PIXELS } from '../src/services/uploads/images'
 import { startServer, type Actor, type TestServer } from './harness'
+import { clockFrom } from '../src/clock'
 
 let s: TestServer
 let nextMobile = 13900000100
@@ -251,19 +252,25 @@ describe('picture upload', () => {
     },
   )
 
-  it('a server starting on the data folder removes spools a stopped one left, not those still arriving', async () => {
-    const dir = path.join(s.config.dataDir, 'spool')
-    fs.mkdirSync(dir, { recursive: true })
-    const [left, arriving] = [path.join(dir, 'left.part'), path.join(dir, 'arriving.part')]
-    fs.writeFileSync(left, 'x')
-    fs.writeFileSync(arriving, 'x')
-    fs.utimesSync(left, new Date('2000-01-01'), new Date('2000-01-01'))
-    fs.utimesSync(arriving, new Date('2100-01-01'), new Date('2100-01-01'))
-    const second = await startServer({}, { place: s.place, seed: false })
-    await second.close()
-    expect(spooled()).toEqual(['arriving.part'])
-    fs.rmSync(arriving)
-  })
+  it.each([
+    ['its clock', undefined],
+    // file times are the real clock's: a clock set years ahead must not age the files still arriving
+    ['a clock set years ahead', clockFrom(Date.parse('2099-01-01T00:00:00Z'))],
+  ])(
+    'a server starting on the data folder (%s) removes spools a stopped one left, not those still arriving',
+    async (_n, clock) => {
+      const dir = path.join(s.config.dataDir, 'spool')
+      fs.mkdirSync(dir, { recursive: true })
+      const [left, arriving] = [path.join(dir, 'left.part'), path.join(dir, 'arriving.part')]
+      fs.writeFileSync(left, 'x')
+      fs.writeFileSync(arriving, 'x')
+      fs.utimesSync(left, new Date('2000-01-01'), new Date('2000-01-01'))
+      const second = await startServer({}, { place: s.place, seed: false, clock })
+      await second.close()
+      expect(spooled()).toEqual(['arriving.part'])
+      fs.rmSync(arriving)
+    },
+  )
 
   it("a file before its token is stored as the picture of the token's user", async () => {
     const me = await freshUser()

@@ -7,6 +7,10 @@ import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { afterAll, describe, expect, it, vi } from 'vitest'
 import { freePort } from '../../scripts/free-port'
+import { LOTTERIES } from '../src/db/seed/003_lottery'
+import { scheduleOf } from '../src/services/lottery/draws'
+import { issueOf, lastSlotAtOrBefore, nextSlotAfter } from '../src/services/lottery/schedule'
+import { testNow } from './test-clock'
 
 /** the processes a process started (Linux) */
 const childrenOf = (pid: number) =>
@@ -22,7 +26,12 @@ const alive = (pid: number) => {
 }
 
 function startMain(env: Record<string, string>): { child: ChildProcess; exited: Promise<number | null> } {
-  const all: NodeJS.ProcessEnv = { ...process.env, LOG_LEVEL: 'silent', ...env }
+  const all: NodeJS.ProcessEnv = {
+    ...process.env,
+    LOG_LEVEL: 'silent',
+    CLOCK_START: new Date(testNow()).toISOString(),
+    ...env,
+  }
   delete all.DATABASE_URL
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: all,
@@ -31,14 +40,21 @@ function startMain(env: Record<string, string>): { child: ChildProcess; exited: 
   return { child, exited: new Promise((resolve) => child.once('exit', (code) => resolve(code))) }
 }
 
-async function answers(port: number): Promise<number> {
+interface Lotteries {
+  code: number
+  data: { id: number; time_str: number; next_open_number: string; item: { qi_number: string } }[]
+}
+
+async function lotteries(port: number): Promise<Lotteries> {
   const res = await fetch(`http://127.0.0.1:${port}/api/index/gethistory`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: '{}',
   })
-  return ((await res.json()) as { code: number }).code
+  return (await res.json()) as Lotteries
 }
+
+const answers = async (port: number) => (await lotteries(port)).code
 
 const patiently = { timeout: 60_000, interval: 200 }
 
@@ -73,6 +89,48 @@ describe('several server processes from one start', () => {
       if (primary.exitCode === null) primary.kill('SIGKILL')
     }
   }, 120_000)
+  it('with CLOCK_START the seed and every process run on one clock started at that instant', async () => {
+    const port = await freePort()
+    const fresh = fs.mkdtempSync(path.join(os.tmpdir(), 'lx-clock-'))
+    const start = Date.parse('2027-03-02T10:00:00+08:00')
+    const { child: primary, exited } = startMain({
+      WORKERS: '2',
+      PORT: String(port),
+      DATA_DIR: fresh,
+      CLOCK_START: '2027-03-02T10:00:00+08:00',
+    })
+    try {
+      await vi.waitFor(async () => {
+        expect(childrenOf(primary.pid as number)).toHaveLength(2)
+        expect(await answers(port)).toBe(200)
+      }, patiently)
+      // each lottery's latest draw is the last before the instant, its next the first after, in each process
+      const expected = LOTTERIES.map((l) => {
+        const s = scheduleOf(l)
+        const next = nextSlotAfter(s, start)
+        return {
+          id: l.id,
+          time_str: next / 1000,
+          next: issueOf(s, next),
+          latest: issueOf(s, lastSlotAtOrBefore(s, start)),
+        }
+      })
+      for (let i = 0; i < 4; i++) {
+        const seen = (await lotteries(port)).data.map((t) => ({
+          id: t.id,
+          time_str: t.time_str,
+          next: t.next_open_number,
+          latest: t.item.qi_number,
+        }))
+        expect(seen).toEqual(expected)
+      }
+    } finally {
+      primary.kill('SIGTERM')
+      await exited
+      fs.rmSync(fresh, { recursive: true, force: true })
+    }
+  }, 120_000)
+
   it('servers started together on a fresh folder all come up, the database prepared once', async () => {
     const fresh = fs.mkdtempSync(path.join(os.tmpdir(), 'lx-together-'))
     const ports = [await freePort(), await freePort(), await freePort()]

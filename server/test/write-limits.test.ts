@@ -2,9 +2,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEFAULT_POST_ID } from '../../contract/community'
 import { startServer, type TestServer, type Actor } from './harness'
+import { testNow } from './test-clock'
 
 let s: TestServer
-let t = Date.now()
+let t = testNow()
 let serial = 0
 
 async function someone(): Promise<Actor> {

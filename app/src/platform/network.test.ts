@@ -7,7 +7,7 @@ async function load() {
 }
 
 describe('the network state', () => {
-  beforeEach(() => vi.useFakeTimers())
+  beforeEach(() => vi.useFakeTimers({ now: Date.UTC(2026, 5, 16, 2, 0, 0) }))
   afterEach(() => vi.useRealTimers())
 
   it('goes offline on a failed request, probes with growing pauses, and tells listeners once it is back', async () => {
@@ -56,7 +56,7 @@ describe('the network state', () => {
     expect(net.userJustActed()).toBe(false)
     window.dispatchEvent(new Event('pointerdown'))
     expect(net.userJustActed()).toBe(true)
-    expect(net.userJustActed(Date.now() + 2000)).toBe(false)
+    expect(net.userJustActed(Date.UTC(2026, 5, 16, 2, 0, 2))).toBe(false)
     release()
   })
 })

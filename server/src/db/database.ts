@@ -84,7 +84,7 @@ export async function runSeeds(db: DB, ctx: SeedContext): Promise<void> {
       const seeded = await trx.selectFrom('seeds').select('name').where('name', '=', name).executeTakeFirst()
       if (seeded) return
       await mod.seed(trx, ctx)
-      await trx.insertInto('seeds').values({ name, done_at: Date.now() }).execute()
+      await trx.insertInto('seeds').values({ name, done_at: ctx.now }).execute()
     })
   }
 }

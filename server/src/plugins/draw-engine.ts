@@ -22,6 +22,7 @@ async function drawEngine(app: FastifyInstance): Promise<void> {
   // with a bell the mark is only read to make up for notices lost while its connection was down
   const watch = new DrawWatch(app.db, bell ? { bell, memoMs: BELL_BACKUP_MS } : { memoMs: DRAW_CHECK_MS })
   const engine = new LotteryEngine(app.db, {
+    clock: app.config.now,
     log: (err) => app.log.error({ err }, 'lottery draw failed'),
     watch,
   })

@@ -33,22 +33,22 @@ export default function communityRoutes(app: FastifyInstance): void {
   route(app, GoodsDetail, (ctx) => {
     const id = idOf(ctx.params.id)
     if (id === null) return { info: { total: 0, data: [] }, year: [] }
-    return postDetail(ctx.db, id, ctx.userId)
+    return postDetail(ctx.db, id, ctx.userId, ctx.config.now())
   })
 
   route(app, TieDraw, async (ctx) => ({
     item: await tiedDraw(ctx.db, ctx.params.tiezi_id),
   }))
 
-  route(app, LikeGoods, (ctx) => likePost(ctx.db, ctx.user(), ctx.params.id))
-  route(app, LikeComment, (ctx) => likeComment(ctx.db, ctx.user(), ctx.params.id))
-  route(app, FollowUser, (ctx) => followUser(ctx.db, ctx.user(), ctx.params.user_id))
+  route(app, LikeGoods, (ctx) => likePost(ctx.db, ctx.user(), ctx.params.id, ctx.config.now()))
+  route(app, LikeComment, (ctx) => likeComment(ctx.db, ctx.user(), ctx.params.id, ctx.config.now()))
+  route(app, FollowUser, (ctx) => followUser(ctx.db, ctx.user(), ctx.params.user_id, ctx.config.now()))
 
   route(app, TukuGoodsId, (ctx) => postOfPicture(ctx.db, ctx.params.id))
 
   route(app, GoodsCommentList, (ctx) => listComments(ctx.db, ctx.params.id, ctx.params.page, ctx.userId))
 
-  route(app, AddGoodsComment, (ctx) => addComment(ctx.db, ctx.user(), ctx.params))
+  route(app, AddGoodsComment, (ctx) => addComment(ctx.db, ctx.user(), ctx.params, ctx.config.now()))
 
   route(app, EditComment, (ctx) => editComment(ctx.db, ctx.user(), ctx.params))
 

@@ -31,7 +31,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
   const settings = app.config.uploads
   const queue = app.decodeQueue
   const spoolDir = path.join(app.config.dataDir, 'spool')
-  await sweepSpools(spoolDir, app.config.now())
+  await sweepSpools(spoolDir)
   await app.register(async (scope) => {
     await scope.register(multipart, { limits: UPLOAD_FORM_LIMITS })
     scope.post(UpImg.path, async (req, reply) => {
@@ -49,7 +49,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
           spoolDir,
         })
         const picture = await reencode(data, settings, queue, userId)
-        const file = await storePicture(app.db, app.files, userId, picture)
+        const file = await storePicture(app.db, app.files, userId, picture, app.config.now())
         return envelope({ file, url: file }, '上传成功')
       } catch (err) {
         refuseEarly(req, reply, admitted)

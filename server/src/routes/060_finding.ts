@@ -20,6 +20,6 @@ export default function findingRoutes(app: FastifyInstance): void {
   route(app, GetCategoryList, (ctx) => circleList(ctx.db, ctx.params.page, ctx.userId))
   route(app, GetCategory, (ctx) => circleChooser(ctx.db, ctx.userId))
   route(app, GetTags, (ctx) => topic(ctx.db, ctx.params.id, ctx.userId))
-  route(app, FollowGroup, (ctx) => toggleGroupFollow(ctx.db, ctx.user(), ctx.params.id))
+  route(app, FollowGroup, (ctx) => toggleGroupFollow(ctx.db, ctx.user(), ctx.params.id, ctx.config.now()))
   route(app, Gonggao, (ctx) => announcements(ctx.db))
 }

@@ -17,10 +17,10 @@ import { activityDetail, addActivity, listActivities, toggleJoin } from '../serv
 
 export default function publishingRoutes(app: FastifyInstance): void {
   route(app, GuangChang, (ctx) => plazaSummary(ctx.db))
-  route(app, AddNewGoods, (ctx) => addPost(ctx.db, ctx.user(), ctx.params))
-  route(app, AddCategory, (ctx) => addCircle(ctx.db, ctx.user(), ctx.params))
+  route(app, AddNewGoods, (ctx) => addPost(ctx.db, ctx.user(), ctx.params, ctx.config.now()))
+  route(app, AddCategory, (ctx) => addCircle(ctx.db, ctx.user(), ctx.params, ctx.config.now()))
   route(app, AllActiveList, (ctx) => listActivities(ctx.db, ctx.params.page))
   route(app, ActiveDetail, (ctx) => activityDetail(ctx.db, ctx.params.id, ctx.userId))
-  route(app, FollowActive, (ctx) => toggleJoin(ctx.db, ctx.user(), ctx.params.id))
-  route(app, AddActive, (ctx) => addActivity(ctx.db, ctx.user(), ctx.params))
+  route(app, FollowActive, (ctx) => toggleJoin(ctx.db, ctx.user(), ctx.params.id, ctx.config.now()))
+  route(app, AddActive, (ctx) => addActivity(ctx.db, ctx.user(), ctx.params, ctx.config.now()))
 }

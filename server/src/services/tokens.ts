@@ -8,7 +8,7 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
-export async function issueToken(db: DB, userId: number, now = Date.now()): Promise<string> {
+export async function issueToken(db: DB, userId: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('hex')
   await db
     .insertInto('tokens')
@@ -18,7 +18,7 @@ export async function issueToken(db: DB, userId: number, now = Date.now()): Prom
 }
 
 /** The user a token belongs to, or null when it is unknown or expired. */
-export async function userOfToken(db: DB, token: string, now = Date.now()): Promise<number | null> {
+export async function userOfToken(db: DB, token: string, now: number): Promise<number | null> {
   if (!/^[0-9a-f]{64}$/.test(token)) return null
   const row = await db
     .selectFrom('tokens')
@@ -29,7 +29,7 @@ export async function userOfToken(db: DB, token: string, now = Date.now()): Prom
   return row.user_id
 }
 
-export async function purgeExpiredTokens(db: DB, now = Date.now()): Promise<void> {
+export async function purgeExpiredTokens(db: DB, now: number): Promise<void> {
   await db.deleteFrom('tokens').where('expires_at', '<=', now).execute()
 }
 

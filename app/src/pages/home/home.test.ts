@@ -14,7 +14,8 @@ import PagingList from '../../components/paging-list/paging-list.vue'
 import { $emit, listenerCount } from '../../platform/bus'
 import { resetBootData } from '../../platform/boot'
 
-const NOW_S = Math.floor(Date.now() / 1000)
+const NOW = Date.UTC(2026, 5, 16, 2, 0, 0)
+const NOW_S = NOW / 1000
 const lotteries = [
   { id: 3, name: '台湾彩', open_time: '每晚', item: '', is_show: 0, time_str: NOW_S + 3600 },
   { id: 4, name: '新澳彩', open_time: '每晚', item: '', is_show: 0, time_str: 0 },
@@ -59,7 +60,8 @@ beforeEach(() => {
     serve(o.url, o.data ?? {}),
   )
   nav.navigateTo.mockClear()
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  vi.setSystemTime(NOW)
 })
 afterEach(() => vi.useRealTimers())
 

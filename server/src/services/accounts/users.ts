@@ -67,7 +67,7 @@ export async function userRecord(
   db: DB,
   id: number,
   viewerId: number | null,
-  now = Date.now(),
+  now: number,
 ): Promise<UserRecord> {
   const u = await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
   if (!u) throw new AppError('用户不存在')

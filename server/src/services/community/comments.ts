@@ -160,7 +160,7 @@ export async function addComment(
   db: DB,
   userId: number,
   p: AddCommentParams,
-  now = Date.now(),
+  now: number,
 ): Promise<Answer<{ data: Comment[] }>> {
   const postId = idOf(p.goods_id)
   if (postId === null) throw new AppError('帖子不存在或已删除')
@@ -238,7 +238,7 @@ export async function likeComment(
   db: DB,
   userId: number,
   idParam: unknown,
-  now = Date.now(),
+  now: number,
 ): Promise<Answer<{ is_like: number; like_num: number }>> {
   const id = idOf(idParam)
   const row =

@@ -110,7 +110,7 @@ export async function followUser(
   db: DB,
   userId: number,
   target: unknown,
-  now = Date.now(),
+  now: number,
 ): Promise<Answer<{ is_follow: number }>> {
   const targetId = idOf(target)
   if (targetId === null || !(await userExists(db, targetId))) throw new AppError('用户不存在')

@@ -185,7 +185,7 @@ export async function postDetail(
   db: DB,
   id: number,
   viewerId: number | null,
-  now = Date.now(),
+  now: number,
 ): Promise<GoodsDetailAnswer> {
   const row = await db.selectFrom('posts').selectAll().where('id', '=', id).executeTakeFirst()
   if (!row) return { info: { total: 0, data: [] }, year: [] }
@@ -257,7 +257,7 @@ export async function likePost(
   db: DB,
   userId: number,
   id: unknown,
-  now = Date.now(),
+  now: number,
 ): Promise<Answer<{ is_like: number; likeCount: number }>> {
   const row = await postOrRefuse(db, id)
   const liked = await toggleRow(db, `post-like:${row.id}:${userId}`, {

@@ -156,7 +156,7 @@ export async function toggleGroupFollow(
   db: DB,
   userId: number,
   id: unknown,
-  now = Date.now(),
+  now: number,
 ): Promise<Answer<{ is_follow: number; follow_num: number }>> {
   const n = idOf(id)
   const target =

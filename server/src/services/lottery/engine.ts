@@ -52,7 +52,8 @@ interface LotteryState {
 }
 
 export interface EngineOptions {
-  clock?: () => number
+  /** the server's clock (its settings' `now`) */
+  clock: () => number
   rng?: Rng
   log?: (err: unknown) => void
   /** how draws stored by other processes are noticed */
@@ -77,9 +78,9 @@ export class LotteryEngine {
 
   constructor(
     private readonly db: DB,
-    o: EngineOptions = {},
+    o: EngineOptions,
   ) {
-    this.clock = o.clock ?? Date.now
+    this.clock = o.clock
     this.rng = o.rng ?? secureRng
     this.log = o.log ?? (() => {})
     this.watch = o.watch ?? new DrawWatch(db)

@@ -146,7 +146,7 @@ export async function toggleJoin(
   db: DB,
   userId: number,
   idParam: unknown,
-  now = Date.now(),
+  now: number,
 ): Promise<Answer<{ is_follow: boolean; viewUserCount: number }>> {
   const id = activityId(idParam)
   return db.transaction().execute(async (trx) => {
@@ -189,7 +189,7 @@ export async function addActivity(
   db: DB,
   userId: number,
   p: AddActiveParams,
-  now = Date.now(),
+  now: number,
 ): Promise<Answer<{ id: number }>> {
   const title = required(p.title, ACTIVITY_TITLE_MAX, '请输入活动标题', MSG_ACTIVITY_TITLE_LONG)
   const detail = required(p.detail, ACTIVITY_DETAIL_MAX, '请输入活动详情', MSG_ACTIVITY_DETAIL_LONG)

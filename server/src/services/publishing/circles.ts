@@ -27,7 +27,7 @@ export async function addCircle(
   db: DB,
   userId: number,
   p: AddCategoryParams,
-  now = Date.now(),
+  now: number,
 ): Promise<Answer<{ id: number }>> {
   const title = required(p.title, CIRCLE_TITLE_MAX, '请输入圈子名称', MSG_CIRCLE_TITLE_LONG).trim()
   const detail = required(p.title_sub, CIRCLE_DETAIL_MAX, '请输入圈子介绍', MSG_CIRCLE_DETAIL_LONG)

@@ -57,7 +57,7 @@ export async function addPost(
   db: DB,
   userId: number,
   p: AddNewGoodsParams,
-  now = Date.now(),
+  now: number,
 ): Promise<Answer<{ id: number }>> {
   // the composer always sends its switch; the editor never does
   const composer = p.is_tujie !== undefined

@@ -121,7 +121,7 @@ export async function storePicture(
   store: FileStore,
   userId: number,
   picture: { ext: string; data: Buffer },
-  now = Date.now(),
+  now: number,
 ): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.${picture.ext}`
   await store.put(name, picture.data)

@@ -56,7 +56,9 @@ export async function spoolOf(file: Readable, dir: string): Promise<Spool> {
 }
 
 /** Spools a stopped process left behind; any still being written is younger than an hour. */
-export async function sweepSpools(dir: string, now: number): Promise<void> {
+export async function sweepSpools(dir: string): Promise<void> {
+  // a file's time is the real clock's, whatever clock the server runs on (CLOCK_START)
+  const now = Date.now()
   const names = await fs.promises.readdir(dir).catch(() => [] as string[])
   for (const name of names) {
     const at = path.join(dir, name)
