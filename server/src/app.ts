@@ -2,7 +2,7 @@
 // subsystem's routes in its own scope. Tests call buildApp and listen on a free port.
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import type { ServerConfig } from './config'
 import type { DB } from './db/schema'
 import type { FileStore } from './services/uploads/file-store'
@@ -71,7 +71,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
             ],
           },
     // one line per request from the request-log plugin instead of two
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     clientErrorHandler,
     bodyLimit: 1024 * 1024,
     // behind a reverse proxy, per-address limits need the client's own address

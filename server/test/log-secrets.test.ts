@@ -119,6 +119,10 @@ describe('the info log', () => {
     }
   })
 
+  it("is the server's own lines only, no warning from Node or Fastify among them", () => {
+    expect(lines().filter((l) => !l.startsWith('{'))).toEqual([])
+  })
+
   it('has one line for each request, naming its route', () => {
     const seen = new Map<string, number>()
     for (const line of lines()) {
