@@ -13,11 +13,13 @@ export interface AppServer {
 
 /** Starts the server with `env` on top of this process's and waits until it answers; its output goes to server.log. */
 export async function startAppServer(name: string, env: Record<string, string> = {}): Promise<AppServer> {
+  // the compiled server, as `npm run serve` runs it
+  if (!fs.existsSync('server/dist/main.js')) throw new Error('build the server first: npm run build')
   const port = await freePort()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `lx-${name}-`))
   const logFile = path.join(dataDir, 'server.log')
   const log = fs.createWriteStream(logFile)
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, ['server/dist/main.js'], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
