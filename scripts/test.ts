@@ -136,7 +136,8 @@ function schedule(): void {
       outcomes.set(step.name, { name: step.name, status: 'not run', seconds: 0 })
       continue
     }
-    if (running.size > 0 && busy + step.cores > cores) continue
+    // the journeys are the longest chain: they start as soon as the build is in, whatever else runs
+    if (!step.after && running.size > 0 && busy + step.cores > cores) continue
     waiting.splice(waiting.indexOf(step), 1)
     start(step)
   }
