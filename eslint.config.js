@@ -10,6 +10,8 @@ export default defineConfigWithVueTs(
       '**/node_modules/**',
       'app/dist/**',
       'tools-site/dist/**',
+      'server/dist/**',
+      '.cache/**',
       'data/**',
       'e2e/artifacts/**',
       'bench/out/**',
