@@ -67,6 +67,12 @@ const steps: Step[] = [
   { name: 'prettier', command: ['prettier', '--check', '.'], cores: 1 },
 ]
 
+// `npm test -- server typecheck`: only the steps whose names hold one of the words, with what they wait for
+const words = process.argv.slice(2)
+const picked = (s: Step) => words.length === 0 || words.some((w) => s.name.includes(w))
+const chosen = steps.filter((s) => picked(s) || steps.some((t) => t.after === s.name && picked(t)))
+steps.splice(0, steps.length, ...chosen)
+
 const env = {
   ...process.env,
   PATH: [path.join(root, 'node_modules', '.bin'), process.env.PATH].join(path.delimiter),
