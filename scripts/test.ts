@@ -61,6 +61,11 @@ const steps: Step[] = [
     ? [{ name: 'server at hard instants', command: ['npm', 'run', 'test:instants'], cores: serverWorkers }]
     : []),
   { name: 'typecheck app', command: ['vue-tsc', '--noEmit', '-p', 'app/tsconfig.json'], cores: 1 },
+  {
+    name: 'typecheck tools site',
+    command: ['vue-tsc', '--noEmit', '-p', 'tools-site/tsconfig.json'],
+    cores: 1,
+  },
   { name: 'typecheck server', command: ['tsc', '--noEmit', '-p', 'server/tsconfig.json'], cores: 1 },
   { name: 'typecheck journeys', command: ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json'], cores: 1 },
   { name: 'eslint', command: ['eslint', '.'], cores: 1 },
