@@ -49,7 +49,9 @@ function runAt(instant: string, workers: number): Promise<Outcome> {
 const asked = process.argv.slice(2)
 const instants = asked.length > 0 ? asked : TEST_INSTANTS.map((t) => t.instant)
 // every run at once, the cores shared out between them: on 15 cores this took less than one after another
-const workers = Math.max(2, Math.floor(os.availableParallelism() / instants.length))
+// `LX_INSTANT_CORES`: the cores this run may take when it shares the machine with other steps
+const budget = Number(process.env.LX_INSTANT_CORES) || os.availableParallelism()
+const workers = Math.max(1, Math.floor(budget / instants.length))
 const started = performance.now()
 const outcomes = await Promise.all(instants.map((i) => runAt(i, workers)))
 for (const o of outcomes) {

@@ -14,6 +14,8 @@ interface Step {
   cores: number
   /** the step whose success it waits for */
   after?: string
+  /** settings of its own */
+  env?: Record<string, string>
 }
 
 interface Outcome {
@@ -58,7 +60,14 @@ const steps: Step[] = [
   },
   // the server tests at hard instants of the clock, where that script has landed
   ...(scripts['test:instants']
-    ? [{ name: 'server at hard instants', command: ['npm', 'run', 'test:instants'], cores: serverWorkers }]
+    ? [
+        {
+          name: 'server at hard instants',
+          command: ['npm', 'run', 'test:instants'],
+          cores: serverWorkers * 2,
+          env: { LX_INSTANT_CORES: String(serverWorkers * 2) },
+        },
+      ]
     : []),
   { name: 'typecheck app', command: ['vue-tsc', '--noEmit', '-p', 'app/tsconfig.json'], cores: 1 },
   {
@@ -107,7 +116,12 @@ function start(step: Step): void {
   const at = Date.now()
   const [cmd, ...args] = step.command
   // a process group of its own, so an interrupt ends all that the step started
-  const child = spawn(cmd, args, { cwd: root, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] })
+  const child = spawn(cmd, args, {
+    cwd: root,
+    env: { ...env, ...step.env },
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
   running.set(step.name, child)
   process.stdout.write(`▶ ${step.name}\n`)
   const log = fs.createWriteStream(logFile(step.name))
