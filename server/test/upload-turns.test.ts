@@ -70,6 +70,8 @@ describe('uploads take turns', () => {
     await untilQueued(1)
     expect(await sent(order, 'small', c, photo)).toMatchObject({ code: 200 })
     await Promise.all(large)
-    expect(order).toEqual(['small', 'a1', 'a2'])
+    // the two large ones may reach the queue in either order
+    expect(order[0]).toBe('small')
+    expect(order.slice(1).sort()).toEqual(['a1', 'a2'])
   })
 })
