@@ -33,6 +33,9 @@ export const DEFAULT_POST_ID = 290
 /** The topic the topic screen shows when opened without an id. */
 export const DEFAULT_TAG_ID = 25
 
+/** The longest search word, in characters as a reader counts them. */
+export const SEARCH_KEY_MAX = 100
+
 /** Section filter `xuanindex`: 0 all, 1 高手论坛, 2 资料大全, 3 图解小组. */
 export const SECTIONS = ['全部', '高手论坛', '资料大全', '图解小组'] as const
 /**
@@ -171,8 +174,8 @@ export const GoodsListParams = Type.Object({
   /** data category id (of /api/index/get_file_type) */
   file_type_id: Opt,
   tags_id: Opt,
-  /** search text, matched in title and content */
-  key: Type.Optional(text(100)),
+  /** search text, matched in title and content; the search itself refuses one over SEARCH_KEY_MAX, saying why */
+  key: Type.Optional(Type.String()),
   /** only this author's posts */
   to_id: Opt,
 })

@@ -78,6 +78,19 @@ describe('the post list query', () => {
     expect(res.data.data).toEqual([])
   })
 
+  it.each([
+    ['101 characters', '搜'.repeat(101)],
+    ['far past the field', 'x'.repeat(5000)],
+  ])('refuses a search word of %s and says why', async (_, key) => {
+    const res = await posts({ key, page: 1 })
+    expect(res).toMatchObject({ code: 0, msg: '搜索词不能超过100字' })
+  })
+
+  it('takes a search word of 100 characters, emoji counted as one each', async () => {
+    for (const key of ['搜'.repeat(100), '👨‍👩‍👧'.repeat(100)])
+      expect((await posts({ key, page: 1 })).code).toBe(200)
+  })
+
   it('lists the posts of a topic', async () => {
     const topic = await post<Topic>('/api/Category/Gettags', { id: 22 })
     const res = await posts({ tags_id: 22, page: 1 })
