@@ -80,15 +80,29 @@ describe('the search screen', () => {
     expect(apiMock.api).not.toHaveBeenCalled()
   })
 
-  it('remembers a searched word but not a chosen chip', () => {
+  it('remembers a searched word but not a chosen chip', async () => {
     apiMock.api.mockResolvedValue(page(1))
     const { s } = setup()
     s.state.searchKey = '红波'
     s.search()
     s.pick('尾数')
-    expect(s.state.searchKeyList).toEqual(['红波'])
+    await vi.waitFor(() => expect(s.state.searchKeyList).toEqual(['红波']))
     expect(readHistory()).toEqual(['红波'])
     expect(apiMock.api).toHaveBeenLastCalledWith(expect.anything(), { key: '尾数', page: 1 })
+  })
+
+  it.each([
+    ['refused', [], { ok: false, msg: '搜索词不能超过100字', code: 0 }],
+    ['never reached', ['长词'], { ok: false, msg: '网络异常', code: null }],
+    ['answered', ['长词'], page(1)],
+  ])('a word the server %s leaves the history %j', async (_, remembered, answer) => {
+    apiMock.api.mockResolvedValue(answer)
+    const { s } = setup()
+    s.state.searchKey = '长词'
+    s.search()
+    await vi.waitFor(() => expect(ui.showToast.mock.calls.length + s.state.content.length).toBeGreaterThan(0))
+    expect(s.state.searchKeyList).toEqual(remembered)
+    expect(readHistory()).toEqual(remembered)
   })
 
   it('shows the answers of the newest word only', async () => {

@@ -1,11 +1,11 @@
-// The search screen's rules: searching a word (and remembering it), chips that search without remembering,
-// deleting the history, and the result pages, of which only those of the newest search are shown.
+// The search screen's rules: searching a word (remembered unless the server refuses it), chips that search
+// without remembering, deleting the history, and the result pages, of which only the newest search's show.
 import { reactive } from 'vue'
 import { type Post } from '@contract/community'
 import { msg } from '../tools/mixin'
 import { showModal } from '../platform/ui'
 import type { PagedListController, PageRequest } from '../components/paging-list/pager'
-import { loadPostPage } from '../tools/post-pages'
+import { showPostPage } from '../tools/post-pages'
 import { clearHistory, readHistory, rememberWord } from './search-history'
 
 export function useSearch() {
@@ -16,6 +16,8 @@ export function useSearch() {
     title: '搜 索',
   })
   let list: PagedListController | null = null
+  // words searched with the button, remembered once the server has not refused them
+  const searched = new Set<string>()
 
   function onInit(c: PagedListController): void {
     list = c
@@ -26,7 +28,7 @@ export function useSearch() {
       msg('写点啥呗')
       return
     }
-    state.searchKeyList = rememberWord(state.searchKey)
+    searched.add(state.searchKey)
     list?.resetUpScroll()
   }
 
@@ -49,8 +51,11 @@ export function useSearch() {
       ctrl.endErr()
       return
     }
-    // a restart (a newer word) since this page was asked: its answer is dropped
-    await loadPostPage(state, page, ctrl, { key, page: page.num })
+    // a restart (a newer word) since this page was asked: its answer is dropped, the word still remembered
+    const res = await showPostPage(state, page, ctrl, { key, page: page.num })
+    if (page.num !== 1 || !searched.delete(key)) return
+    // a word the server refused would repeat its refusal from the history; one that did not reach it may not
+    if (res.ok || res.code === null) state.searchKeyList = rememberWord(key)
   }
 
   return { state, onInit, search, pick, deleteHistory, load }
