@@ -15,7 +15,7 @@ vi.mock('../platform/ui', () => ui)
 const maps = vi.hoisted(() => ({ openMap: vi.fn(), getPosition: vi.fn() }))
 vi.mock('../platform/location', () => maps)
 
-import { AddActive, FollowActive, MSG_JOINED, MSG_LEFT } from '@contract/publishing'
+import { ActiveDetail, AddActive, FollowActive, MSG_JOINED, MSG_LEFT } from '@contract/publishing'
 import { createPictures } from '../components/uploader/uploads'
 import { png, stored } from '../components/uploader/upload-fixtures'
 import { useSession } from '../store'
@@ -155,6 +155,8 @@ describe('joining an activity', () => {
     expect(s.is_follow).toBe(joined)
     expect(s.body.viewUser.viewUserCount).toBe(9)
     expect(ui.toasts).toEqual([answer])
+    // a loading indicator would take the message's place
+    expect(net.api).toHaveBeenLastCalledWith(ActiveDetail, { id: '4' }, { loading: false })
   })
 
   it('keeps the state on a refusal', async () => {

@@ -20,10 +20,11 @@ export function newReserveState(): ReserveState {
   return { id: '0', body: decodeAs(ActiveDetail.answer, {}), is_follow: false, loaded: false }
 }
 
-export async function loadDetail(state: ReserveState): Promise<void> {
-  const res = await api(ActiveDetail, { id: state.id }, { loading: true })
+/** `quiet`: no loading indicator and no failure toast, so the message shown before stays seen. */
+export async function loadDetail(state: ReserveState, quiet = false): Promise<void> {
+  const res = await api(ActiveDetail, { id: state.id }, { loading: !quiet })
   if (!res.ok) {
-    msg(res.msg)
+    if (!quiet) msg(res.msg)
     return
   }
   state.body = res.data
@@ -54,8 +55,8 @@ export async function toggleJoin(state: ReserveState): Promise<void> {
   }
   msg(res.msg)
   state.is_follow = res.msg === MSG_JOINED
-  // the participants change either way, so both reload them
-  await loadDetail(state)
+  // the participants change either way, so both reload them, behind the message rather than over it
+  await loadDetail(state, true)
   state.is_follow = res.msg === MSG_JOINED
 }
 
