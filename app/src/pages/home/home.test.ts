@@ -194,6 +194,28 @@ describe('the home before its first answers', () => {
     w.unmount()
   })
 
+  it.each(['/api/index/index', '/api/index/index_get_list'])(
+    'opens the poster when %s is the last first answer in',
+    async (last) => {
+      let release = () => {}
+      const held = new Promise<void>((r) => (release = r))
+      http.request.mockImplementation(async (o: { url: string; data: Record<string, unknown> }) => {
+        if (o.url.endsWith(last)) await held
+        if (!o.url.endsWith('/api/index/index')) return serve(o.url, o.data ?? {})
+        const content = { swiperList: [], gonggao: '', navlist: '', poster_url: '/p/poster.png' }
+        return { statusCode: 200, data: { code: 200, msg: 'ok', data: content }, header: {} }
+      })
+      const w = await mountHome()
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(w.find('.home-poster').exists()).toBe(false)
+      release()
+      await flushPromises()
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(w.find('.home-poster').exists()).toBe(true)
+      w.unmount()
+    },
+  )
+
   it('a failed first answer takes its shapes away', async () => {
     http.request.mockImplementation(async (o: { url: string; data: Record<string, unknown> }) =>
       o.url.endsWith('/api/index/gethistory') || o.url.endsWith('/api/index/index')
