@@ -16,6 +16,9 @@ import GroupFans from './group_fans.vue'
 import { PAGE_KEY } from '@/platform/lifecycle'
 import { parseUrl } from '@/platform/query'
 import type { PageRecord } from '@/platform/stack'
+import { useSession } from '@/store/session'
+
+const LoginFn = defineComponent({ name: 'LoginFn', props: { isShowLogin: Boolean }, setup: () => () => null })
 
 const Stub = defineComponent({
   setup:
@@ -46,7 +49,7 @@ function open(component: typeof Fans, query: Record<string, string>) {
   return mount(component, {
     global: {
       provide: { [PAGE_KEY as symbol]: page },
-      components: { VanPullRefresh: Stub, VanBackTop: Stub, VanNavBar: Stub, VanIcon: Stub },
+      components: { VanPullRefresh: Stub, VanBackTop: Stub, VanNavBar: Stub, VanIcon: Stub, LoginFn },
     },
   })
 }
@@ -83,6 +86,7 @@ describe('fan and follow list', () => {
     ],
     ["another user's fan count", { type: 'fans', user_id: '8' }, '我的粉丝', '/api/index/fansList', '8'],
   ])('opened from %s: title %s, asks %s', async (_n, query, title, path, userId) => {
+    useSession().token = 't'
     http.request.mockResolvedValue(envelope({ data: [person(3, '三号')] }))
     const w = open(Fans, query)
     await flushPromises()
@@ -91,7 +95,20 @@ describe('fan and follow list', () => {
     expect(w.find('.person .name').text()).toBe('三号')
   })
 
+  it.each([
+    ['asks for the login and sends nothing for', { type: 'fans', user_id: '0' }, 1, 0],
+    ['loads without a login', { type: 'fans', user_id: '8' }, 0, 1],
+  ])("logged out, %s one's own list", async (_n, query, prompts, requests) => {
+    http.request.mockResolvedValue(envelope({ data: [person(3, '三号')] }))
+    const w = open(Fans, query)
+    await flushPromises()
+    expect(w.findAll('.login-first')).toHaveLength(prompts)
+    expect(w.findComponent({ name: 'LoginFn' }).props('isShowLogin')).toBe(prompts === 1)
+    expect(http.request).toHaveBeenCalledTimes(requests)
+  })
+
   it("an entry opens that person's profile", async () => {
+    useSession().token = 't'
     http.request.mockResolvedValue(envelope({ data: [person(3, '三号')] }))
     const w = open(Fans, { type: 'fans', user_id: '0' })
     await flushPromises()
