@@ -18,6 +18,8 @@ export const DEC_MAX = 100
 export const MSG_COMMENT_LONG = `评论最多${COMMENT_MAX}个字`
 export const MSG_NICKNAME_LONG = `昵称最多${NICKNAME_MAX}个字`
 export const MSG_DEC_LONG = `签名最多${DEC_MAX}个字`
+export const SEARCH_KEY_MAX = 100
+export const MSG_SEARCH_LONG = `搜索词不能超过${SEARCH_KEY_MAX}字`
 
 /** Confirmations that carry the new state of a toggle; any other success message means "withdrawn". */
 export const MSG_LIKED = '点赞成功'
@@ -32,9 +34,6 @@ export const OFFICIAL_USER_ID = 190
 export const DEFAULT_POST_ID = 290
 /** The topic the topic screen shows when opened without an id. */
 export const DEFAULT_TAG_ID = 25
-
-/** The longest search word, in characters as a reader counts them. */
-export const SEARCH_KEY_MAX = 100
 
 /** Section filter `xuanindex`: 0 all, 1 高手论坛, 2 资料大全, 3 图解小组. */
 export const SECTIONS = ['全部', '高手论坛', '资料大全', '图解小组'] as const
@@ -174,8 +173,8 @@ export const GoodsListParams = Type.Object({
   /** data category id (of /api/index/get_file_type) */
   file_type_id: Opt,
   tags_id: Opt,
-  /** search text, matched in title and content; the search itself refuses one over SEARCH_KEY_MAX, saying why */
-  key: Type.Optional(Type.String()),
+  /** search text, matched in title and content; at most SEARCH_KEY_MAX characters */
+  key: Type.Optional(text(1000, MSG_SEARCH_LONG)),
   /** only this author's posts */
   to_id: Opt,
 })

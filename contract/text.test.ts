@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { clipGraphemes, graphemeLength, longerThan } from './text'
+import { clipGraphemes, graphemeLength } from './text'
 
 const family = '👨‍👩‍👧‍👦'
 
@@ -21,14 +21,5 @@ describe('lengths by visible character', () => {
     ['e\u0301x', 1, 'e\u0301'],
   ])('clips %s to %i', (text, max, out) => {
     expect(clipGraphemes(text, max)).toBe(out)
-  })
-
-  it.each([
-    ['ten families', family.repeat(10), 10, false],
-    ['eleven families', family.repeat(11), 10, true],
-    ['100 000 letters', 'a'.repeat(100_000), 10, true],
-    ['three accented letters', 'e\u0301'.repeat(3), 3, false],
-  ])('tells whether %s are longer than %i', (_, text, max, longer) => {
-    expect(longerThan(text, max)).toBe(longer)
   })
 })

@@ -19,11 +19,3 @@ export function clipGraphemes(text: string, max: number): string {
   }
   return text.slice(0, end)
 }
-
-/** Whether the text has more than `max` visible characters; reads no further than that. */
-export function longerThan(text: string, max: number): boolean {
-  if (text.length <= max) return false
-  let n = 0
-  for (const _ of segmenter.segment(text)) if (++n > max) return true
-  return false
-}

@@ -6,13 +6,14 @@ import {
   COMMUNITY_PAGE_SIZE,
   MSG_LIKED,
   MSG_UNLIKED,
+  MSG_SEARCH_LONG,
   SEARCH_KEY_MAX,
   type GoodsDetailAnswer,
   type GoodsListParams,
   type Post,
   type SeriesYear,
 } from '../../../../contract/community'
-import { longerThan } from '../../../../contract/text'
+import { graphemeLength } from '../../../../contract/text'
 import type { DB } from '../../db/schema'
 import { AppError, answer, type Answer } from '../../http'
 import { optionalId } from '../input/ids'
@@ -117,8 +118,7 @@ function listKey(p: GoodsListParams, viewerId: number | null): string {
 }
 
 export async function listPosts(db: DB, p: GoodsListParams, viewerId: number | null): Promise<Paged<Post>> {
-  if (p.key !== undefined && longerThan(p.key, SEARCH_KEY_MAX))
-    throw new AppError(`搜索词不能超过${SEARCH_KEY_MAX}字`)
+  if (p.key !== undefined && graphemeLength(p.key) > SEARCH_KEY_MAX) throw new AppError(MSG_SEARCH_LONG)
   return keptAnswer(db, listKey(p, viewerId), () => readPosts(db, p, viewerId))
 }
 
