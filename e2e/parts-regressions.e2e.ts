@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import {
   freshAccount,
+  freshMobile,
   openPhone,
   openWithToken,
   poll,
@@ -188,6 +189,8 @@ describe('personal lists, logged out', () => {
     ['/circlePages/fans?type=fans&user_id=0', '登录后查看我的粉丝', '/api/index/fansList'],
     ['/circlePages/firends', '登录后查看拉新好友', '/api/index/firend_list'],
   ])('%s asks for the login instead of failing, and loads after it', async (path, asks, list) => {
+    // a mobile of its own: another journey asking a code for a shared one would void this one's code
+    const mobile = await freshMobile()
     const { page, context, errors } = await openPhone(browser(), 'about:blank')
     const asked: string[] = []
     page.on('request', (req) => {
@@ -205,7 +208,7 @@ describe('personal lists, logged out', () => {
     await poll(() => route(page)).toBe('pages/login/login')
     const login = topPage(page)
     await login.getByText('验证码登录').click()
-    await login.locator('input.tel').fill('13800000002')
+    await login.locator('input.tel').fill(mobile)
     await login.getByText('获取验证码').click()
     const dialog = page.locator('.van-dialog')
     await poll(() => dialog.innerText()).toContain(SMS_OFF)
