@@ -51,7 +51,10 @@ const envelope = (data: Json) => ({ code: 200, msg: '', data })
 /** The real answer's JSON envelope changed by `change`. */
 function changed(change: (body: Record<string, Json>) => Json): Shape['answer'] {
   return async (route) => {
-    const res = await route.fetch()
+    // the page may be gone, or the server slow past Playwright's own limit on a loaded machine: the request
+    // then fails as a network failure would, which the screen must survive as well
+    const res = await route.fetch().catch(() => undefined)
+    if (!res) return route.abort('failed').catch(() => undefined)
     let body: Json
     try {
       body = await res.json()
