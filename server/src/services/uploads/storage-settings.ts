@@ -8,8 +8,6 @@ export interface S3Settings {
   region: string
   /** bucket in the path rather than the host name (MinIO and most self-hosted stores) */
   forcePathStyle: boolean
-  /** the base address that serves the bucket's objects to browsers (a CDN or the bucket's own), if any */
-  publicUrl: string | undefined
   /** kept out of logs and printed settings: not enumerable */
   readonly credentials: { accessKeyId: string; secretAccessKey: string } | undefined
 }
@@ -43,7 +41,6 @@ export function readStorageSettings(env: NodeJS.ProcessEnv): StorageSettings {
     endpoint: baseAddress(env.S3_ENDPOINT, 'S3_ENDPOINT'),
     region: env.S3_REGION?.trim() || 'us-east-1',
     forcePathStyle: yes(env.S3_FORCE_PATH_STYLE),
-    publicUrl: baseAddress(env.S3_PUBLIC_URL, 'S3_PUBLIC_URL'),
   }
   // without keys the SDK finds its own (instance role, AWS_* variables, shared files)
   const credentials = accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey } : undefined
