@@ -1,3 +1,4 @@
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- the package has no types, and projects that import this file do not list scripts/
 /// <reference path="./s3rver.d.ts" />
 // A real S3-compatible server on a free port of this machine, its objects in a temporary folder: the object
 // store of the tests, the journeys on STORAGE=s3 and the benchmarks, reached through the SDK as a deployment's.

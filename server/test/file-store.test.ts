@@ -197,6 +197,8 @@ describe('a store without a folder', () => {
       headers: { 'if-none-match': res.headers.get('etag') ?? '' },
     })
     expect(again.status).toBe(304)
+    const head = await fetch(`${s.url}/uploads/pic.png`, { method: 'HEAD' })
+    expect([head.status, head.headers.get('content-length'), await head.text()]).toEqual([200, '16', ''])
     for (const p of ['/uploads/none.png', '/uploads/%2e%2e/x.png', '/uploads/.pic.png'])
       expect((await fetch(s.url + p)).status).toBe(404)
   })

@@ -14,6 +14,18 @@ import {
   type StoredFile,
 } from './file-store'
 
+/** Gives the written file its name, refusing a taken one; a rename where the disk keeps no hard links. */
+async function linkIn(part: string, file: string): Promise<void> {
+  try {
+    await fsp.link(part, file)
+  } catch (err) {
+    const code = (err as { code?: string }).code
+    if (code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'EOPNOTSUPP') throw err
+    if (fs.existsSync(file)) throw Object.assign(new Error(`${file} exists`), { code: 'EEXIST' })
+    await fsp.rename(part, file)
+  }
+}
+
 const missing = (err: unknown) => (err as { code?: string }).code === 'ENOENT'
 
 export class LocalFileStore implements FileStore {
@@ -44,7 +56,7 @@ export class LocalFileStore implements FileStore {
       throw storeFailed('store', name, err)
     }
     try {
-      await fsp.link(part, file)
+      await linkIn(part, file)
     } catch (err) {
       if ((err as { code?: string }).code === 'EEXIST') throw nameTaken(name)
       throw storeFailed('store', name, err)
