@@ -79,6 +79,7 @@ describe('uploads in a bucket', () => {
     expect(kept.res.status).toBe(200)
     expect(kept.body.equals(made.body)).toBe(true)
     expect([decodedHere(), decodedThere()]).toEqual([1, 0])
+    expect([made.res.headers.get('x-cache'), kept.res.headers.get('x-cache')]).toEqual(['miss', 'hit'])
     expect([...localPictures(one), ...localPictures(other)]).toEqual([])
   })
 

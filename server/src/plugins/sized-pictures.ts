@@ -55,6 +55,8 @@ async function sizedPictures(app: FastifyInstance): Promise<void> {
       .header('etag', etag)
       .header('cache-control', `public, max-age=${YEAR_SECONDS}, immutable`)
       .header('x-content-type-options', 'nosniff')
+      // whether this answer decoded the picture or found it kept, as a cache tells a hit from a miss
+      .header('x-cache', variant.made ? 'miss' : 'hit')
       .header('content-security-policy', "default-src 'none'; img-src 'self'; sandbox")
     if (req.headers['if-none-match'] === etag) return reply.code(304).send()
     const data = await sizes.read(variant.name)

@@ -11,8 +11,8 @@ import { negotiateFormat, variantKey, type PictureWidth, type VariantFormat } fr
 import type { UploadSettings } from './settings'
 
 export type Variant =
-  /** a kept picture of the asked width and format, `name` in the sizes store */
-  | { kind: 'file'; name: string; format: VariantFormat; key: string }
+  /** a kept picture of the asked width and format, `name` in the sizes store; `made` by this very request */
+  | { kind: 'file'; name: string; format: VariantFormat; key: string; made: boolean }
   /** the original is answered as it is: animated, or already no wider than asked */
   | { kind: 'original' }
   | { kind: 'missing' }
@@ -57,12 +57,12 @@ export class SizedPictures {
     const format = negotiateFormat(accept, sourceFormat)
     const key = variantKey(name, width, format)
     const file = `${key}.${format}`
-    if (await this.sizes.exists(file)) return { kind: 'file', name: file, format, key }
-    let job = this.making.get(key)
-    if (!job) {
-      job = this.make(name, width, format, file, key).finally(() => this.making.delete(key))
-      this.making.set(key, job)
-    }
+    if (await this.sizes.exists(file)) return { kind: 'file', name: file, format, key, made: false }
+    const waiting = this.making.get(key)
+    // a request that waited for another's decode made nothing itself
+    if (waiting) return waiting.then((v) => (v.kind === 'file' ? { ...v, made: false } : v))
+    const job = this.make(name, width, format, file, key).finally(() => this.making.delete(key))
+    this.making.set(key, job)
     return job
   }
 
@@ -120,7 +120,7 @@ export class SizedPictures {
       // another server made the same picture meanwhile: the same bytes are there
       if (!isTaken(err)) throw err
     }
-    return { kind: 'file', name: file, format, key }
+    return { kind: 'file', name: file, format, key, made: true }
   }
 
   /** The bytes of a kept picture, or null when it has gone (the cache was emptied). */
