@@ -31,3 +31,7 @@ const tsx = [process.execPath, '--import', 'tsx']
 spawnSync(tsx[0], [...tsx.slice(1), 'scripts/with-postgres.ts', ...tsx, 'bench/many-processes.ts'], {
   stdio: 'inherit',
 })
+console.log('\n# three servers that share no disk: one PostgreSQL, one S3 bucket, one killed -9')
+spawnSync(tsx[0], [...tsx.slice(1), 'scripts/with-postgres.ts', ...tsx, 'bench/no-shared-disk.ts'], {
+  stdio: 'inherit',
+})

@@ -31,6 +31,8 @@ export interface AppOptions {
   db: DB
   /** where uploads live; the `uploads` folder under the data folder unless given */
   files?: FileStore
+  /** where the sized pictures made from uploads live; beside the data folder's unless given */
+  sizedFiles?: FileStore
   logger?: boolean
 }
 

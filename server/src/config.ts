@@ -5,6 +5,7 @@ import { readLimits, readPasswordLock, type Limits, type PasswordLock } from './
 import { readUploadSettings, type UploadSettings } from './services/uploads/settings'
 import { readSmsSettings, type SmsSettings } from './services/accounts/sms-settings'
 import { readClock } from './clock'
+import { readStorageSettings, type StorageSettings } from './services/uploads/storage-settings'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -34,6 +35,8 @@ export interface ServerConfig {
   /** the growing wait and the lock after wrong passwords */
   passwordLock: PasswordLock
   uploads: UploadSettings
+  /** where uploads and their sized pictures are kept (STORAGE local or s3, S3_*) */
+  storage: StorageSettings
   /** https origins besides ours whose pictures the app may show (IMAGE_HOSTS, comma separated) */
   imageHosts: string[]
   /** every "now" of the server: the real clock, or one started at CLOCK_START; tests replace it */
@@ -68,6 +71,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     limits: readLimits(env),
     passwordLock: readPasswordLock(env),
     uploads: readUploadSettings(env),
+    storage: readStorageSettings(env),
     imageHosts: (env.IMAGE_HOSTS ?? '')
       .split(',')
       .map((h) => h.trim())

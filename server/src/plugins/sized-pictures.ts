@@ -1,7 +1,5 @@
 // `/uploads/<name>?w=<width>`: the picture at one of a few widths, in AVIF or WebP when the browser takes them.
 // Answered before the file server sees the request; without `w` the file server answers the original.
-import path from 'node:path'
-import fs from 'node:fs'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { AppError } from '../http'
@@ -32,12 +30,7 @@ function refuse(reply: FastifyReply, status: number): FastifyReply {
 }
 
 async function sizedPictures(app: FastifyInstance): Promise<void> {
-  const sizes = new SizedPictures(
-    app.files,
-    path.join(app.config.dataDir, 'cache', 'pictures'),
-    app.decodeQueue,
-    app.config.uploads,
-  )
+  const sizes = new SizedPictures(app.files, app.sizedFiles, app.decodeQueue, app.config.uploads)
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return
     const asked = askedOf(req.url)
@@ -62,10 +55,12 @@ async function sizedPictures(app: FastifyInstance): Promise<void> {
       .header('etag', etag)
       .header('cache-control', `public, max-age=${YEAR_SECONDS}, immutable`)
       .header('x-content-type-options', 'nosniff')
+      // whether this answer decoded the picture or found it kept, as a cache tells a hit from a miss
+      .header('x-cache', variant.made ? 'miss' : 'hit')
       .header('content-security-policy', "default-src 'none'; img-src 'self'; sandbox")
     if (req.headers['if-none-match'] === etag) return reply.code(304).send()
-    // a variant is a few hundred kilobytes at most: read whole, nothing is left open if the client goes
-    const data = await fs.promises.readFile(variant.file)
+    const data = await sizes.read(variant.name)
+    if (!data) return refuse(reply, 404)
     reply.type(VARIANT_TYPES[variant.format])
     return reply.send(data)
   })

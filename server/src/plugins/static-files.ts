@@ -27,14 +27,13 @@ function serveFromStore(app: FastifyInstance, store: FileStore): void {
     const etag = `"${file.bytes.toString(36)}-${Math.floor(file.modified).toString(36)}"`
     uploadHeaders(reply)
     reply.header('etag', etag).header('last-modified', new Date(file.modified).toUTCString())
+    reply.type(PICTURE_TYPES[path.extname(name).slice(1)] ?? 'application/octet-stream')
+    // a revalidated copy sends no body: the store's stream is let go at once, not left open
     if (req.headers['if-none-match'] === etag) {
       file.body.destroy()
       return reply.code(304).send()
     }
-    return reply
-      .type(PICTURE_TYPES[path.extname(name).slice(1)] ?? 'application/octet-stream')
-      .header('content-length', file.bytes)
-      .send(file.body)
+    return reply.header('content-length', file.bytes).send(file.body)
   })
 }
 

@@ -3,10 +3,11 @@ import path from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { UpImg } from '../../../contract/community'
+import { CODE_SERVER } from '../../../contract/envelope'
 import { AppError, envelope } from '../http'
 import { hit } from '../services/limits/counter'
 import { userOfToken } from '../services/tokens'
-import { reencode, storePicture } from '../services/uploads/images'
+import { MSG_NOT_STORED, reencode, storePicture } from '../services/uploads/images'
 import { UPLOAD_FORM_LIMITS, receivePicture } from '../services/uploads/receive'
 import { sweepSpools } from '../services/uploads/spool'
 
@@ -49,7 +50,13 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
           spoolDir,
         })
         const picture = await reencode(data, settings, queue, userId)
-        const file = await storePicture(app.db, app.files, userId, picture, app.config.now())
+        let file: string
+        try {
+          file = await storePicture(app.db, app.files, userId, picture, app.config.now())
+        } catch (err) {
+          req.log.error({ err }, 'upload not stored')
+          throw new AppError(MSG_NOT_STORED, CODE_SERVER)
+        }
         return envelope({ file, url: file }, '上传成功')
       } catch (err) {
         refuseEarly(req, reply, admitted)

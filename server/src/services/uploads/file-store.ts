@@ -23,6 +23,32 @@ export interface FileStore {
   readonly folder?: string
 }
 
+/** A store that could not do what it was asked; the message names the file and the cause. */
+export class StoreError extends Error {
+  override readonly name = 'StoreError'
+  constructor(
+    message: string,
+    /** the name was already taken: nothing was written */
+    readonly taken = false,
+    options?: ErrorOptions,
+  ) {
+    super(message, options)
+  }
+}
+
+export const isTaken = (err: unknown): boolean => err instanceof StoreError && err.taken
+
+/** The error for a failed operation on one file. */
+export function storeFailed(what: string, name: string, err: unknown): StoreError {
+  const cause = err instanceof Error ? err.message : String(err)
+  return new StoreError(`file store: could not ${what} ${JSON.stringify(name)}: ${cause}`, false, {
+    cause: err,
+  })
+}
+
+export const nameTaken = (name: string) =>
+  new StoreError(`file store: ${JSON.stringify(name)} is taken`, true)
+
 /** the address every upload is answered at, whatever holds it */
 export const UPLOADS_PREFIX = '/uploads/'
 

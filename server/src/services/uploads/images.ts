@@ -115,6 +115,8 @@ export async function reencode(
   }, job)
 }
 
+export const MSG_NOT_STORED = '图片保存失败，请稍后再试'
+
 /** Stores a checked picture under a fresh random name and records it; answers the served path. */
 export async function storePicture(
   db: DB,
@@ -126,9 +128,15 @@ export async function storePicture(
   const name = `${randomBytes(16).toString('hex')}.${picture.ext}`
   await store.put(name, picture.data)
   const file = store.url(name)
-  await db
-    .insertInto('uploads')
-    .values({ user_id: userId, file, bytes: picture.data.length, created_at: now })
-    .execute()
+  try {
+    await db
+      .insertInto('uploads')
+      .values({ user_id: userId, file, bytes: picture.data.length, created_at: now })
+      .execute()
+  } catch (err) {
+    // a file nobody's record names would be kept for ever
+    await store.delete(name).catch(() => false)
+    throw err
+  }
   return file
 }

@@ -1,10 +1,30 @@
 // Uploads in a folder on this machine (the default store).
+import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import fsp from 'node:fs/promises'
 import path from 'node:path'
 import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import { UPLOADS_PREFIX, checkedName, type FileStore, type StoredFile } from './file-store'
+import {
+  UPLOADS_PREFIX,
+  checkedName,
+  nameTaken,
+  storeFailed,
+  type FileStore,
+  type StoredFile,
+} from './file-store'
+
+/** Gives the written file its name, refusing a taken one; a rename where the disk keeps no hard links. */
+async function linkIn(part: string, file: string): Promise<void> {
+  try {
+    await fsp.link(part, file)
+  } catch (err) {
+    const code = (err as { code?: string }).code
+    if (code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'EOPNOTSUPP') throw err
+    if (fs.existsSync(file)) throw Object.assign(new Error(`${file} exists`), { code: 'EEXIST' })
+    await fsp.rename(part, file)
+  }
+}
 
 const missing = (err: unknown) => (err as { code?: string }).code === 'ENOENT'
 
@@ -25,14 +45,23 @@ export class LocalFileStore implements FileStore {
 
   async put(name: string, data: Buffer | Readable): Promise<void> {
     const file = this.pathOf(name)
-    await fsp.mkdir(path.dirname(file), { recursive: true })
-    if (Buffer.isBuffer(data)) return fsp.writeFile(file, data, { flag: 'wx', mode: 0o644 })
+    // written beside its place and linked in: a reader never sees half a file, and a taken name stays as it was
+    const part = `${file}.${randomBytes(6).toString('hex')}.part`
     try {
-      await pipeline(data, fs.createWriteStream(file, { flags: 'wx', mode: 0o644 }))
+      await fsp.mkdir(path.dirname(file), { recursive: true })
+      if (Buffer.isBuffer(data)) await fsp.writeFile(part, data, { flag: 'wx', mode: 0o644 })
+      else await pipeline(data, fs.createWriteStream(part, { flags: 'wx', mode: 0o644 }))
     } catch (err) {
-      // a half-written file would be served as if whole
-      if ((err as { code?: string }).code !== 'EEXIST') await fsp.rm(file, { force: true })
-      throw err
+      await fsp.rm(part, { force: true }).catch(() => {})
+      throw storeFailed('store', name, err)
+    }
+    try {
+      await linkIn(part, file)
+    } catch (err) {
+      if ((err as { code?: string }).code === 'EEXIST') throw nameTaken(name)
+      throw storeFailed('store', name, err)
+    } finally {
+      await fsp.rm(part, { force: true })
     }
   }
 

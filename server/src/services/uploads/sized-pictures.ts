@@ -1,20 +1,18 @@
 // Uploaded pictures at the widths screens show them: made once from the stored original through the decode
-// queue, kept in a cache folder on this machine, and answered from there afterwards.
-import { randomBytes } from 'node:crypto'
-import fs from 'node:fs/promises'
+// queue, kept in a store of their own (shared by every server when the uploads are), and answered from there.
 import path from 'node:path'
 import { buffer } from 'node:stream/consumers'
 import sharp, { type Metadata, type Sharp } from 'sharp'
 import { AppError } from '../../http'
 import { SMALL_PIXELS, decodeCost } from './decode-cost'
 import type { DecodeQueue } from './decode-queue'
-import type { FileStore } from './file-store'
+import { isTaken, type FileStore } from './file-store'
 import { negotiateFormat, variantKey, type PictureWidth, type VariantFormat } from './picture-sizes'
 import type { UploadSettings } from './settings'
 
 export type Variant =
-  /** a cached file of the asked width and format */
-  | { kind: 'file'; file: string; format: VariantFormat; key: string }
+  /** a kept picture of the asked width and format, `name` in the sizes store; `made` by this very request */
+  | { kind: 'file'; name: string; format: VariantFormat; key: string; made: boolean }
   /** the original is answered as it is: animated, or already no wider than asked */
   | { kind: 'original' }
   | { kind: 'missing' }
@@ -45,7 +43,8 @@ export class SizedPictures {
 
   constructor(
     private readonly store: FileStore,
-    private readonly cacheDir: string,
+    /** where the made pictures are kept */
+    private readonly sizes: FileStore,
     private readonly queue: DecodeQueue,
     private readonly limits: UploadSettings,
   ) {}
@@ -57,13 +56,13 @@ export class SizedPictures {
     const sourceFormat = ext === '.png' ? 'png' : ext === '.webp' ? 'webp' : 'jpeg'
     const format = negotiateFormat(accept, sourceFormat)
     const key = variantKey(name, width, format)
-    const file = path.join(this.cacheDir, `${key}.${format}`)
-    if (await isFile(file)) return { kind: 'file', file, format, key }
-    let job = this.making.get(key)
-    if (!job) {
-      job = this.make(name, width, format, file, key).finally(() => this.making.delete(key))
-      this.making.set(key, job)
-    }
+    const file = `${key}.${format}`
+    if (await this.sizes.exists(file)) return { kind: 'file', name: file, format, key, made: false }
+    const waiting = this.making.get(key)
+    // a request that waited for another's decode made nothing itself
+    if (waiting) return waiting.then((v) => (v.kind === 'file' ? { ...v, made: false } : v))
+    const job = this.make(name, width, format, file, key).finally(() => this.making.delete(key))
+    this.making.set(key, job)
     return job
   }
 
@@ -115,19 +114,19 @@ export class SizedPictures {
       if (err instanceof AppError) throw err
       return { kind: 'refused' }
     }
-    await fs.mkdir(this.cacheDir, { recursive: true })
-    // written beside its place and renamed, so a reader never sees half a file
-    const part = `${file}.${randomBytes(6).toString('hex')}.part`
-    await fs.writeFile(part, data, { mode: 0o644 })
-    await fs.rename(part, file)
-    return { kind: 'file', file, format, key }
+    try {
+      await this.sizes.put(file, data)
+    } catch (err) {
+      // another server made the same picture meanwhile: the same bytes are there
+      if (!isTaken(err)) throw err
+    }
+    return { kind: 'file', name: file, format, key, made: true }
   }
-}
 
-async function isFile(file: string): Promise<boolean> {
-  try {
-    return (await fs.stat(file)).isFile()
-  } catch {
-    return false
+  /** The bytes of a kept picture, or null when it has gone (the cache was emptied). */
+  async read(name: string): Promise<Buffer | null> {
+    const kept = await this.sizes.get(name)
+    // a variant is a few hundred kilobytes at most: read whole, nothing is left open if the client goes
+    return kept ? buffer(kept.body) : null
   }
 }
