@@ -43,6 +43,21 @@ const steps: Step[] = [
     cores: 6,
     after: 'build',
   },
+  // the upload, publishing and picture journeys once more with uploads in S3-compatible storage
+  {
+    name: 'journeys on S3',
+    command: [
+      'vitest',
+      'run',
+      '--config',
+      'e2e/vitest.config.ts',
+      'e2e/community.e2e.ts',
+      'e2e/publishing.e2e.ts',
+    ],
+    cores: 3,
+    after: 'build',
+    env: { LX_STORAGE: 's3' },
+  },
   {
     name: 'unit and server',
     command: ['vitest', 'run', `--maxWorkers=${serverWorkers}`],
