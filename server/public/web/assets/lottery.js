@@ -1,18 +1,11 @@
-// Shared helpers of the demo sites: ball facts (the same rules as the server) and safe DOM building.
+// Shared helpers of the demo sites: ball colours and safe DOM building. A number's zodiac and element follow
+// the lunar year and come from the server (/api/tools/tables), never from here.
 ;(function () {
   var RED = [1, 2, 7, 8, 12, 13, 18, 19, 23, 24, 29, 30, 34, 35, 40, 45, 46]
   var BLUE = [3, 4, 9, 10, 14, 15, 20, 25, 26, 31, 36, 37, 41, 42, 47, 48]
   var ZODIAC = ['鼠', '牛', '虎', '兔', '龙', '蛇', '马', '羊', '猴', '鸡', '狗', '猪']
-  var ELEMENTS = ['金', '木', '水', '火', '土']
   function colour(n) {
     return RED.indexOf(n) >= 0 ? 1 : BLUE.indexOf(n) >= 0 ? 3 : 2
-  }
-  function zodiac(n, year) {
-    var y = (((year - 4) % 12) + 12) % 12
-    return ZODIAC[(((y - (n - 1)) % 12) + 12) % 12]
-  }
-  function element(n, year) {
-    return ELEMENTS[(Math.floor((n - 1) / 2) + (year % 5)) % 5]
   }
   function two(n) {
     return (n < 10 ? '0' : '') + n
@@ -52,18 +45,12 @@
         return null
       })
   }
-  function beijingYear() {
-    return new Date(Date.now() + 8 * 3600000).getUTCFullYear()
-  }
   window.LX = {
     colour: colour,
-    zodiac: zodiac,
-    element: element,
     two: two,
     el: el,
     ball: ball,
     api: api,
     ZODIAC: ZODIAC,
-    beijingYear: beijingYear,
   }
 })()
