@@ -2,30 +2,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Type } from '../../contract/schema'
 import type { AnswerOf, Endpoint, Envelope, ParamsOf } from '../../contract/envelope'
-import { CODE_FAIL, CODE_LOGIN, CODE_OK } from '../../contract/envelope'
+import { CODE_OK } from '../../contract/envelope'
+import { Answer } from './answer'
+import { LoginRequired } from './errors'
 import type { DB } from './db/schema'
 import type { ServerConfig } from './config'
 
 /** Whether a request address is one of the app's calls (the envelope rules apply to those only). */
 export function isApi(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
-}
-
-/** A refusal the user should read: answered as an envelope with `code` and `msg`. */
-export class AppError extends Error {
-  constructor(
-    message: string,
-    readonly code: number = CODE_FAIL,
-    readonly data: unknown = [],
-  ) {
-    super(message)
-  }
-}
-
-export class LoginRequired extends AppError {
-  constructor() {
-    super('请先登录', CODE_LOGIN)
-  }
 }
 
 export function envelope<T>(data: T, msg = '操作成功', code: number = CODE_OK): Envelope<T> {
@@ -35,18 +20,6 @@ export function envelope<T>(data: T, msg = '操作成功', code: number = CODE_O
 /** Sends an envelope as it is, past the route's answer schema: a refusal's `data` is not the answer. */
 export function sendEnvelope(reply: FastifyReply, body: Envelope<unknown>): FastifyReply {
   return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(body))
-}
-
-/** An answer with its own confirmation message. */
-export class Answer<T> {
-  constructor(
-    readonly data: T,
-    readonly msg: string,
-  ) {}
-}
-
-export function answer<T>(data: T, msg: string): Answer<T> {
-  return new Answer(data, msg)
 }
 
 export interface Ctx<P> {

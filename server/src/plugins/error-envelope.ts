@@ -3,7 +3,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { CODE_FAIL, CODE_NOT_FOUND, CODE_SERVER } from '../../../contract/envelope'
-import { AppError, envelope, isApi, sendEnvelope } from '../http'
+import { AppError } from '../errors'
+import { envelope, isApi, sendEnvelope } from '../http'
 
 function notFound(req: FastifyRequest, reply: FastifyReply) {
   if (isApi(req.url)) return sendEnvelope(reply, envelope([], '接口不存在', CODE_NOT_FOUND))

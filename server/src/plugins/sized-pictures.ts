@@ -2,7 +2,7 @@
 // Answered before the file server sees the request; without `w` the file server answers the original.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
-import { AppError } from '../http'
+import { AppError } from '../errors'
 import { UPLOADS_PREFIX, isStoreName } from '../services/uploads/file-store'
 import { VARIANT_TYPES, snapWidth } from '../services/uploads/picture-sizes'
 import { SizedPictures } from '../services/uploads/sized-pictures'

@@ -3,7 +3,7 @@
 // sent without a body has no parameters.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
-import { AppError } from '../http'
+import { AppError } from '../errors'
 import { cleanText } from '../services/input/clean-text'
 import { fieldsOf, refusalOf } from '../services/input/fields'
 

@@ -1,7 +1,8 @@
 // Site configuration and the user summary.
 import type { FastifyInstance } from 'fastify'
 import { GetConfig, NoUser, UserIndex } from '../../../contract/frame'
-import { AppError, route } from '../http'
+import { AppError } from '../errors'
+import { route } from '../http'
 import { noUserPage, orderNumOf, siteConfig, vipOf } from '../services/site'
 
 export default function frameRoutes(app: FastifyInstance): void {

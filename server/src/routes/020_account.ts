@@ -1,7 +1,8 @@
 // Accounts: SMS codes, login, registration, password reset.
 import type { FastifyInstance } from 'fastify'
 import { Logout, MobileLogin, MobileRegister, MobileZhPassword, SendSms } from '../../../contract/account'
-import { answer, route, type Ctx } from '../http'
+import { answer } from '../answer'
+import { route, type Ctx } from '../http'
 import { login, register, resetPassword, type AccountEnv } from '../services/accounts/accounts'
 import { senderFor } from '../services/accounts/sender'
 import { sendCode } from '../services/accounts/sms'

@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import { ContentPage, GetMessageList, GetUser } from '../../../contract/account'
 import { PROFILE_TYPE_TABS } from '../../../contract/community'
-import { AppError, route } from '../http'
+import { AppError } from '../errors'
+import { route } from '../http'
 import { contentPage, messageAsPage, messagePage } from '../services/accounts/messages'
 import { userRecord } from '../services/accounts/users'
 

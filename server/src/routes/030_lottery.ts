@@ -13,7 +13,8 @@ import {
   PastTuijian,
   TypeVideos,
 } from '../../../contract/lottery'
-import { AppError, route } from '../http'
+import { AppError } from '../errors'
+import { route } from '../http'
 import {
   drawDetail,
   historyPage,

@@ -2,7 +2,8 @@
 // and the year's attribute tables. The statistics are kept per lottery until its next draw.
 import type { FastifyInstance } from 'fastify'
 import { ToolsDraw, ToolsLookup, ToolsStats, ToolsTables } from '../../../contract/tools'
-import { AppError, route } from '../http'
+import { AppError } from '../errors'
+import { route } from '../http'
 import { findDraw } from '../services/lottery/draws'
 import { beijingParts } from '../services/lottery/schedule'
 import { lookupOf, lookupTarget } from '../services/tools/lookup'

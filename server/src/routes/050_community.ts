@@ -18,7 +18,8 @@ import {
   TieDraw,
   TukuGoodsId,
 } from '../../../contract/community'
-import { AppError, route } from '../http'
+import { AppError } from '../errors'
+import { route } from '../http'
 import { addComment, editComment, likeComment, listComments } from '../services/community/comments'
 import { idOf } from '../services/community/format'
 import { tiedDraw } from '../services/community/draw'

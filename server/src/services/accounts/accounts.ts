@@ -1,7 +1,7 @@
 // The account rules: log in by password or code, register, reset the password.
 // Every refusal that does not concern the code itself comes before the code is spent.
 import type { DB } from '../../db/schema'
-import { AppError } from '../../http'
+import { AppError } from '../../errors'
 import { hit, refuseIfFull, type Rule } from '../limits/counter'
 import type { Limits, PasswordLock } from '../limits/rules'
 import { issueToken } from '../tokens'

@@ -3,7 +3,7 @@ import type { MessageItem, PageAnswer } from '../../../../contract/account'
 import { MESSAGE_PAGE_SIZE } from '../../../../contract/account'
 import type { Paged } from '../../../../contract/envelope'
 import type { DB } from '../../db/schema'
-import { AppError } from '../../http'
+import { AppError } from '../../errors'
 
 const BEIJING_OFFSET_MS = 8 * 3600 * 1000
 

@@ -2,7 +2,7 @@
 // locked out of password login for a while. Login by SMS code stays open, so nobody can lock an owner out.
 import { lockKey } from '../../db/dialect'
 import type { DB } from '../../db/schema'
-import { AppError } from '../../http'
+import { AppError } from '../../errors'
 import type { PasswordLock } from '../limits/rules'
 import '../limits/tables'
 

@@ -3,7 +3,7 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import { SMS_CODE_LENGTH, SMS_RESEND_SECONDS } from '../../../../contract/account'
 import { forUpdate, lockKey } from '../../db/dialect'
 import type { DB } from '../../db/schema'
-import { AppError } from '../../http'
+import { AppError } from '../../errors'
 import type { SmsDelivery, SmsSender } from './sender'
 import { SMS_DEAD, SMS_LIVE, SMS_USED } from './tables'
 

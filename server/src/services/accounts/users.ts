@@ -3,7 +3,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import type { Selectable } from 'kysely'
 import type { UserRecord } from '../../../../contract/account'
 import type { DB, UsersTable } from '../../db/schema'
-import { AppError } from '../../http'
+import { AppError } from '../../errors'
 import { profileOf, socialCounts } from '../community/people'
 import { medalsOf } from '../invite/medals'
 

@@ -13,7 +13,8 @@ import {
   type EditCommentParams,
 } from '../../../../contract/community'
 import type { DB } from '../../db/schema'
-import { AppError, answer, type Answer } from '../../http'
+import { answer, type Answer } from '../../answer'
+import { AppError } from '../../errors'
 import { optionalId } from '../input/ids'
 import { MAX_PICTURES, idOf, pageOf, pictureList, showTime } from './format'
 import type { CommentsTable } from './tables'

@@ -1,5 +1,5 @@
 // Small shaping helpers shared by the community services.
-import { AppError } from '../../http'
+import { AppError } from '../../errors'
 
 const BEIJING_OFFSET_MS = 8 * 3600 * 1000
 

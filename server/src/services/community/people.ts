@@ -13,7 +13,8 @@ import {
   type SetProfileParams,
 } from '../../../../contract/community'
 import type { DB } from '../../db/schema'
-import { AppError, answer, type Answer } from '../../http'
+import { answer, type Answer } from '../../answer'
+import { AppError } from '../../errors'
 import { UPLOAD_PATH, idOf, pageOf } from './format'
 import { graphemeLength } from '../../../../contract/text'
 import { hasVisible, oneLine } from '../input/clean-text'

@@ -12,7 +12,8 @@ import {
   type CircleListAnswer,
   type Topic,
 } from '../../../../contract/finding'
-import { AppError, answer, type Answer } from '../../http'
+import { answer, type Answer } from '../../answer'
+import { AppError } from '../../errors'
 import { idOf, pageOf } from '../community/format'
 import type { CategoryKind } from '../community/tables'
 import '../community/tables'

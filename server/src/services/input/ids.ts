@@ -1,6 +1,6 @@
 // Ids that may be left out: absent, "" and 0 mean none, and anything else must be an id. A text that is no id
 // is refused rather than read as none, which would turn a reply to "abc" into a comment of its own.
-import { AppError } from '../../http'
+import { AppError } from '../../errors'
 
 /** 0 (or nothing) as null, a positive integer id as itself, anything else refused with `bad`. */
 export function optionalId(v: unknown, bad: string): number | null {

@@ -2,7 +2,7 @@
 import { COMMUNITY_PAGE_SIZE } from '../../../../contract/community'
 import { MSG_LIKES_PRIVATE, type FollowedCirclePage, type LikedPage } from '../../../../contract/invite'
 import type { DB } from '../../db/schema'
-import { AppError } from '../../http'
+import { AppError } from '../../errors'
 import { shapePosts } from '../community/posts'
 
 const size = COMMUNITY_PAGE_SIZE

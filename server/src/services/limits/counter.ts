@@ -1,7 +1,7 @@
 // Fixed-window request counters kept in the database, so every server process counts against one total.
 import { sql } from 'kysely'
 import type { DB } from '../../db/schema'
-import { AppError } from '../../http'
+import { AppError } from '../../errors'
 import './tables'
 
 export interface Rule {

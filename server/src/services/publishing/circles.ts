@@ -8,7 +8,8 @@ import {
   type AddCategoryParams,
 } from '../../../../contract/publishing'
 import type { DB } from '../../db/schema'
-import { AppError, answer, type Answer } from '../../http'
+import { answer, type Answer } from '../../answer'
+import { AppError } from '../../errors'
 import { insertCircle } from './catalog'
 import { ownPictures } from './pictures'
 import { required, textOf } from './text'

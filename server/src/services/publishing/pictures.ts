@@ -1,6 +1,6 @@
 // Picture paths a user publishes: each must be an upload this server answered to that same user.
 import type { DB } from '../../db/schema'
-import { AppError } from '../../http'
+import { AppError } from '../../errors'
 import { parseStoredPaths } from '../community/format'
 
 export const MSG_NOT_OWN_PICTURE = '图片地址无效，请重新上传'

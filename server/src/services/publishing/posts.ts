@@ -9,7 +9,8 @@ import {
   type AddNewGoodsParams,
 } from '../../../../contract/publishing'
 import type { DB } from '../../db/schema'
-import { AppError, answer, type Answer } from '../../http'
+import { answer, type Answer } from '../../answer'
+import { AppError } from '../../errors'
 import { circleExists, platformExists, tagExists } from './catalog'
 import { ownPictures } from './pictures'
 import { optionalId } from '../input/ids'

@@ -1,6 +1,6 @@
 // Reading the texts a user publishes: stored as typed, counted as a reader counts characters.
 import { graphemeLength } from '../../../../contract/text'
-import { AppError } from '../../http'
+import { AppError } from '../../errors'
 
 export function textOf(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''

@@ -2,7 +2,7 @@
 // stands for, every draw that holds it, and the draws since it last appeared. Pure: draws come newest first.
 import type { LookupDraw, LookupKind, ToolsLookupAnswer } from '../../../../contract/tools'
 import { LOOKUP_KINDS } from '../../../../contract/tools'
-import { AppError } from '../../http'
+import { AppError } from '../../errors'
 import {
   BALL_MAX,
   BALL_MIN,

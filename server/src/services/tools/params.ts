@@ -1,6 +1,6 @@
 // The tools' parameters read strictly: a refusal names what was wrong, in the words the site shows.
 import { TOOLS_COUNTS, type ToolsCount } from '../../../../contract/tools'
-import { AppError } from '../../http'
+import { AppError } from '../../errors'
 
 /** the count the statistics and the lookup use when none is asked */
 export const DEFAULT_COUNT: ToolsCount = 50

@@ -3,7 +3,7 @@
 // Small pictures go in a lane of their own with a share of the slots and the budget that large ones never
 // take, so an ordinary photo never waits behind a costly one; in each lane the waiting owners take turns,
 // so one user's pictures never hold up another's.
-import { AppError } from '../../http'
+import { AppError } from '../../errors'
 
 export const MSG_BUSY = '服务器繁忙，请稍后再试'
 

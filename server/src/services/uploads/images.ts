@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto'
 import sharp, { type Metadata, type Sharp } from 'sharp'
 import type { DB } from '../../db/schema'
-import { AppError } from '../../http'
+import { AppError } from '../../errors'
 import { SMALL_PIXELS, STORED_SIDE, decodeCost, isLightEncode, storedSize } from './decode-cost'
 import type { DecodeQueue } from './decode-queue'
 import type { FileStore } from './file-store'

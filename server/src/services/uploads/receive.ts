@@ -3,7 +3,7 @@
 // in memory: a file sent before its token waits on disk until the token comes (see spool.ts).
 import type { Readable } from 'node:stream'
 import type { FastifyRequest } from 'fastify'
-import { AppError, LoginRequired } from '../../http'
+import { AppError, LoginRequired } from '../../errors'
 import { MAX_UPLOAD_BYTES, MSG_NOT_PICTURE, MSG_TOO_LARGE, tooManyPixels } from './images'
 import { SNIFF_LIMIT, sniffPicture } from './sniff'
 import { spoolOf, type Spool } from './spool'

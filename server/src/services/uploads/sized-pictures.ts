@@ -3,7 +3,7 @@
 import path from 'node:path'
 import { buffer } from 'node:stream/consumers'
 import sharp, { type Metadata, type Sharp } from 'sharp'
-import { AppError } from '../../http'
+import { AppError } from '../../errors'
 import { SMALL_PIXELS, decodeCost } from './decode-cost'
 import type { DecodeQueue } from './decode-queue'
 import { isTaken, type FileStore } from './file-store'

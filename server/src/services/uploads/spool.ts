@@ -7,7 +7,7 @@ import path from 'node:path'
 import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { Transform } from 'node:stream'
-import { AppError } from '../../http'
+import { AppError } from '../../errors'
 import { MAX_UPLOAD_BYTES, MSG_TOO_LARGE } from './images'
 
 /** Bytes spooled at once by all unknown senders together. */
