@@ -77,7 +77,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler,
     bodyLimit: 1024 * 1024,
     // behind a reverse proxy, per-address limits need the client's own address
-    trustProxy: process.env.TRUST_PROXY === '1',
+    trustProxy: opts.config.trustProxy,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false } },
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: true },
     // a base address ending in "/" makes "//api/…": every hook and route sees the path with single slashes

@@ -37,6 +37,10 @@ export interface ServerConfig {
   uploads: UploadSettings
   /** where uploads and their sized pictures are kept (STORAGE local or s3, S3_*) */
   storage: StorageSettings
+  /** behind a reverse proxy: the client's address is the one its X-Forwarded-For names (TRUST_PROXY=1) */
+  trustProxy: boolean
+  /** the newest app version the home screen offers (LANXI_APP_VERSION) */
+  appVersion: string
   /** https origins besides ours whose pictures the app may show (IMAGE_HOSTS, comma separated) */
   imageHosts: string[]
   /** every "now" of the server: the real clock, or one started at CLOCK_START; tests replace it */
@@ -72,6 +76,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     passwordLock: readPasswordLock(env),
     uploads: readUploadSettings(env),
     storage: readStorageSettings(env),
+    trustProxy: env.TRUST_PROXY === '1',
+    appVersion: env.LANXI_APP_VERSION || '1.1.0',
     imageHosts: (env.IMAGE_HOSTS ?? '')
       .split(',')
       .map((h) => h.trim())

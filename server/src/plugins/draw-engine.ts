@@ -6,7 +6,7 @@ import fp from 'fastify-plugin'
 import { LotteryEngine } from '../services/lottery/engine'
 import { DRAW_CHECK_MS, DrawWatch } from '../services/lottery/draw-watch'
 import { postgresBell } from '../services/lottery/postgres-bell'
-import { defaultRelease, type Release } from '../services/lottery/content'
+import { releaseOf, type Release } from '../services/lottery/content'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -27,7 +27,7 @@ async function drawEngine(app: FastifyInstance): Promise<void> {
     watch,
   })
   app.decorate('lottery', engine)
-  app.decorate('release', defaultRelease())
+  app.decorate('release', releaseOf(app.config.appVersion))
   app.addHook('onReady', async () => engine.start())
   app.addHook('onClose', async () => {
     engine.stop()
@@ -37,4 +37,4 @@ async function drawEngine(app: FastifyInstance): Promise<void> {
   })
 }
 
-export default fp(drawEngine, { name: 'draw-engine', dependencies: ['database'] })
+export default fp(drawEngine, { name: 'draw-engine', dependencies: ['config', 'database'] })

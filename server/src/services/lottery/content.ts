@@ -42,9 +42,9 @@ export interface Release {
 }
 
 /** The newest app version; equal to the installed one unless a newer build is announced. */
-export function defaultRelease(env: NodeJS.ProcessEnv = process.env): Release {
+export function releaseOf(version: string): Release {
   return {
-    version: env.LANXI_APP_VERSION || '1.1.0',
+    version,
     note: ['1. 开奖现场支持直播与回放', '2. 首页图库加载更流畅', '3. 修复若干已知问题'].join('\r\n'),
     urls: [
       { title: '线路一（推荐）', url: '/media/lottery/app/lanxi-update.zip' },
