@@ -2,14 +2,14 @@
 // user liked, the circles a user follows. Every list answers one page in `data`, `COMMUNITY_PAGE_SIZE` items to
 // a full page; all three read the logged-in user from the `token` header (401 without one).
 import { Type, type Static } from './schema'
-import { endpoint, paged, type AnswerOf } from './envelope'
+import { endpoint, NumParam, paged, type AnswerOf } from './envelope'
 import { Post } from './community'
 import { Circle } from './finding'
 
 /** Where the invitation link points, after the server's base address. */
 export const INVITE_PATH = 'sharetui_register/#/?tui_code='
 
-const Page = Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 }))
+const Page = Type.Optional(NumParam)
 
 // ---- promotion: the users brought in ----
 

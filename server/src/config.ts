@@ -6,6 +6,7 @@ import { readUploadSettings, type UploadSettings } from './services/uploads/sett
 import { readSmsSettings, type SmsSettings } from './services/accounts/sms-settings'
 import { readClock } from './clock'
 import { readStorageSettings, type StorageSettings } from './services/uploads/storage-settings'
+import { settingOf } from './services/input/numbers'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -47,17 +48,11 @@ export interface ServerConfig {
   now: () => number
 }
 
-/** A non-negative whole number from the environment, or the default. */
-function count(v: string | undefined, fallback: number): number {
-  const n = Number(v)
-  return v !== undefined && v !== '' && Number.isInteger(n) && n >= 0 ? n : fallback
-}
-
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '127.0.0.1',
-    workers: Math.max(1, count(env.WORKERS, 1)),
+    workers: settingOf(env.WORKERS, 1, 1),
     dataDir: path.resolve(env.DATA_DIR ?? path.join(root, 'data')),
     databaseUrl: env.DATABASE_URL?.trim() || null,
     appDir: path.resolve(env.APP_DIR ?? path.join(root, 'app/dist')),
@@ -68,9 +63,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     // warnings and errors only unless asked: a line per request costs throughput under load
     logLevel: env.LOG_LEVEL ?? 'warn',
     smsLimits: {
-      resendSeconds: count(env.SMS_RESEND_SECONDS, 60),
-      mobileDaily: count(env.SMS_MOBILE_DAILY, 5),
-      addressHourly: count(env.SMS_ADDRESS_HOURLY, 10),
+      resendSeconds: settingOf(env.SMS_RESEND_SECONDS, 60),
+      mobileDaily: settingOf(env.SMS_MOBILE_DAILY, 5),
+      addressHourly: settingOf(env.SMS_ADDRESS_HOURLY, 10),
     },
     limits: readLimits(env),
     passwordLock: readPasswordLock(env),

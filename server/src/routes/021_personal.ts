@@ -6,14 +6,11 @@ import { AppError } from '../errors'
 import { route } from '../http'
 import { contentPage, messageAsPage, messagePage } from '../services/accounts/messages'
 import { userRecord } from '../services/accounts/users'
+import { optionalId } from '../services/input/ids'
+import { pageOf } from '../services/input/numbers'
 
-/** A positive id from the wire, null when absent or empty. */
-function idOf(v: unknown): number | null {
-  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v : ''
-  if (t === '') return null
-  if (!/^[0-9]{1,12}$/.test(t)) throw new AppError('参数错误')
-  return Number(t)
-}
+/** 0, "" or nothing is none; anything else must be an id. */
+const idOf = (v: unknown) => optionalId(v, '参数错误')
 
 export default function personalRoutes(app: FastifyInstance): void {
   route(app, GetUser, async (ctx) => {
@@ -28,8 +25,7 @@ export default function personalRoutes(app: FastifyInstance): void {
 
   route(app, GetMessageList, async (ctx) => {
     const userId = ctx.user()
-    const page = Math.min(Math.max(idOf(ctx.params.page) ?? 1, 1), 100000)
-    return messagePage(ctx.db, userId, page)
+    return messagePage(ctx.db, userId, pageOf(ctx.params.page))
   })
 
   route(app, ContentPage, async (ctx) => {

@@ -25,13 +25,7 @@ import {
 } from '../services/lottery/draws'
 import { feedPage, homeIndex, linkDirectory } from '../services/lottery/content'
 import { beijingParts, drawDaysOfMonth } from '../services/lottery/schedule'
-
-/** A whole number from a JSON number or a numeric text; undefined for anything else. */
-function wholeNumber(v: unknown): number | undefined {
-  if (typeof v === 'number' && Number.isSafeInteger(v)) return v
-  if (typeof v === 'string' && /^\s*-?\d{1,15}\s*$/.test(v)) return Number(v)
-  return undefined
-}
+import { pageOf, wholeNumber } from '../services/input/numbers'
 
 function need(v: unknown, msg: string, min = 0, max = Number.MAX_SAFE_INTEGER): number {
   const n = wholeNumber(v)
@@ -39,8 +33,6 @@ function need(v: unknown, msg: string, min = 0, max = Number.MAX_SAFE_INTEGER): 
   return n
 }
 
-const MAX_PAGE = 100_000
-const pageOf = (v: unknown) => (v === undefined || v === '' ? 1 : need(v, '页码无效', 1, MAX_PAGE))
 // 0 is what the home screen sends before it knows the lotteries: the first one
 const typeIdOf = (v: unknown) => need(v, '彩种编号无效', 0)
 

@@ -21,7 +21,7 @@ import {
 import { AppError } from '../errors'
 import { route } from '../http'
 import { addComment, editComment, likeComment, listComments } from '../services/community/comments'
-import { idOf } from '../services/community/format'
+import { idOf } from '../services/input/ids'
 import { tiedDraw } from '../services/community/draw'
 import { followPeople, followUser, groupFans, groupManagers, setProfile } from '../services/community/people'
 import { editPost, likePost, listPosts, postDetail, postOfPicture } from '../services/community/posts'

@@ -12,6 +12,7 @@ import {
   MyLikeGoodsList,
 } from '../../../contract/invite'
 import { route } from '../http'
+import { pageOf } from '../services/input/numbers'
 import { splitUrl } from '../services/input/paths'
 import { friendPage } from '../services/invite/friends'
 import { followedCircles, likedPosts } from '../services/invite/lists'
@@ -21,15 +22,15 @@ export default async function inviteRoutes(app: FastifyInstance): Promise<void> 
     // always the token's user: a user named by the client is never read
     const userId = ctx.user()
     const level = ctx.params.sctype === FRIEND_LEVEL_SECOND ? FRIEND_LEVEL_SECOND : FRIEND_LEVEL_FIRST
-    return friendPage(ctx.db, userId, level, ctx.params.page ?? 1)
+    return friendPage(ctx.db, userId, level, pageOf(ctx.params.page))
   })
 
   route(app, MyLikeGoodsList, async (ctx) => {
     const userId = ctx.user()
-    return likedPosts(ctx.db, userId, ctx.params.to_id || userId, ctx.params.page ?? 1)
+    return likedPosts(ctx.db, userId, ctx.params.to_id || userId, pageOf(ctx.params.page))
   })
 
-  route(app, FlowGroup, async (ctx) => followedCircles(ctx.db, ctx.user(), ctx.params.page ?? 1))
+  route(app, FlowGroup, async (ctx) => followedCircles(ctx.db, ctx.user(), pageOf(ctx.params.page)))
 
   const page = path.join(app.config.publicDir, 'sharetui_register')
   // the folder address itself is the page (the link adds its fragment after the "/"); without the "/" its

@@ -36,17 +36,6 @@ export function parseStoredPaths(text: string | undefined | null, max = MAX_PICT
   return list
 }
 
-/** A positive integer id from the wire, or null. */
-export function idOf(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : NaN
-  return Number.isSafeInteger(n) && n > 0 ? n : null
-}
-
-export function pageOf(v: unknown): number {
-  const n = idOf(v)
-  return n === null ? 1 : Math.min(n, 100000)
-}
-
 /** Text made safe to place inside markup: the detail renders post text as HTML. */
 export function textToHtml(text: string): string {
   return text

@@ -15,7 +15,9 @@ import {
 import type { DB } from '../../db/schema'
 import { answer, type Answer } from '../../answer'
 import { AppError } from '../../errors'
-import { UPLOAD_PATH, idOf, pageOf } from './format'
+import { UPLOAD_PATH } from './format'
+import { idOf } from '../input/ids'
+import { counted, pageOf } from '../input/numbers'
 import { graphemeLength } from '../../../../contract/text'
 import { hasVisible, oneLine } from '../input/clean-text'
 
@@ -28,11 +30,6 @@ export async function isManager(db: DB, userId: number, circleId: number | null)
     .where('user_id', '=', userId)
     .executeTakeFirst()
   return row !== undefined
-}
-
-function n(v: unknown): number {
-  const x = Number(v)
-  return Number.isFinite(x) ? x : 0
 }
 
 /** Follow count, fan count, likes received on posts and whether the viewer follows. */
@@ -68,9 +65,9 @@ export async function socialCounts(
           .executeTakeFirst(),
   ])
   return {
-    guanzhu: n(guanzhu.n),
-    fansi: n(fansi.n),
-    zhan: n(postLikes.n),
+    guanzhu: counted(guanzhu.n),
+    fansi: counted(fansi.n),
+    zhan: counted(postLikes.n),
     is_follow: follow ? 1 : 0,
   }
 }
@@ -152,7 +149,7 @@ async function people(db: DB, ids: number[]): Promise<Person[]> {
     .where('target_id', 'in', ids)
     .groupBy('target_id')
     .execute()
-  const fansOf = new Map(fans.map((f) => [f.target_id, n(f.n)]))
+  const fansOf = new Map(fans.map((f) => [f.target_id, counted(f.n)]))
   const byId = new Map(rows.map((r) => [r.id, r]))
   return ids.flatMap((id) => {
     const r = byId.get(id)
@@ -216,7 +213,7 @@ export async function followPeople(
   const ids = rows.map((r) =>
     kind === 'follow' ? (r as { target_id: number }).target_id : (r as { user_id: number }).user_id,
   )
-  return paged(await people(db, ids), n(count.n), page)
+  return paged(await people(db, ids), counted(count.n), page)
 }
 
 /** A circle or a topic (one id space); a topic's managers are those of its circle. */
@@ -281,7 +278,7 @@ export async function groupFans(db: DB, id: unknown, pageParam: unknown): Promis
       db,
       rows.map((r) => r.user_id),
     ),
-    n(count.n),
+    counted(count.n),
     page,
   )
 }

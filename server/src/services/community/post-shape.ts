@@ -5,6 +5,7 @@ import type { Post } from '../../../../contract/community'
 import type { Database, DB } from '../../db/schema'
 import { pictureList, showTime, textToHtml } from './format'
 import type { PostsTable } from './tables'
+import { counted } from '../input/numbers'
 
 export type PostRow = Selectable<PostsTable>
 
@@ -44,11 +45,6 @@ type ListedRow = Pick<
 export type FactRow = ListedRow & Partial<Pick<PostRow, 'content_html'>> & PostFacts
 
 const LATEST_VISITORS = 5
-
-function numOf(v: unknown): number {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
 
 /** SQLite answers 1 and 0, PostgreSQL true and false. */
 function flagOf(v: unknown): 0 | 1 {
@@ -163,7 +159,7 @@ async function labelsAndVisitors(
   const labels = new Map<number, { id: number; title: string }[]>()
   const visitors = new Map<number, string[]>()
   for (const r of rows) {
-    if (numOf(r.kind) === 1) {
+    if (counted(r.kind) === 1) {
       const list = labels.get(r.post_id) ?? []
       list.push({ id: r.id, title: r.title })
       labels.set(r.post_id, list)
@@ -199,8 +195,8 @@ export async function shapeFactRows(
     label: labels.get(r.id) ?? [],
     mainImage: pictureList(r.images),
     collectionCount: r.views,
-    commentCount: numOf(r.comment_count),
-    likeCount: numOf(r.like_count),
+    commentCount: counted(r.comment_count),
+    likeCount: counted(r.like_count),
     viewUser: { latestUserAvatar: visitors.get(r.id) ?? [] },
     is_ding: r.is_ding,
     is_tuijian: r.is_tuijian,

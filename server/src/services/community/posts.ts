@@ -17,8 +17,8 @@ import { graphemeLength } from '../../../../contract/text'
 import type { DB } from '../../db/schema'
 import { answer, type Answer } from '../../answer'
 import { AppError } from '../../errors'
-import { optionalId } from '../input/ids'
-import { idOf, pageOf } from './format'
+import { idOf, optionalId } from '../input/ids'
+import { counted, pageOf } from '../input/numbers'
 import { contains, searchWord } from '../finding/words'
 import { keptAnswer } from './kept-answers'
 import { isManager, socialCounts } from './people'
@@ -26,18 +26,13 @@ import { POST_COLUMNS, postFacts, shapeFactRows, shapePostRows, type PostRow } f
 
 export type { PostRow }
 
-function numOf(v: unknown): number {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
-
 async function likeCount(db: DB, id: number): Promise<number> {
   const row = await db
     .selectFrom('post_likes')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('post_id', '=', id)
     .executeTakeFirstOrThrow()
-  return numOf(row.n)
+  return counted(row.n)
 }
 
 /** Post rows shaped for the wire, with every field that describes the viewing user. */
@@ -148,7 +143,7 @@ async function readPosts(db: DB, p: GoodsListParams, viewerId: number | null): P
   const total =
     rows.length < size && (rows.length > 0 || offset === 0)
       ? offset + rows.length
-      : numOf(
+      : counted(
           (
             await filtered(db, p)
               .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -14,7 +14,8 @@ import {
 } from '../../../../contract/finding'
 import { answer, type Answer } from '../../answer'
 import { AppError } from '../../errors'
-import { idOf, pageOf } from '../community/format'
+import { idOf } from '../input/ids'
+import { pageOf } from '../input/numbers'
 import type { CategoryKind } from '../community/tables'
 import '../community/tables'
 

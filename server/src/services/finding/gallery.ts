@@ -1,7 +1,7 @@
 // The picture gallery's series and the data collection's categories, by lottery and name.
 import type { DB } from '../../db/schema'
 import type { FileType, GalleryEntry } from '../../../../contract/finding'
-import { idOf } from '../community/format'
+import { idOf } from '../input/ids'
 import { contains, searchWord } from './words'
 import '../lottery/tables'
 import './tables'

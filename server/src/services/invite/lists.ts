@@ -7,7 +7,7 @@ import { shapePosts } from '../community/posts'
 
 const size = COMMUNITY_PAGE_SIZE
 
-function pageOf<T>(data: T[], total: number, page: number) {
+function onePage<T>(data: T[], total: number, page: number) {
   return { data, total, current_page: page, last_page: Math.max(1, Math.ceil(total / size)) }
 }
 
@@ -36,7 +36,7 @@ export async function likedPosts(
       .execute(),
     liked.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
-  return pageOf(await shapePosts(db, rows, viewerId), Number(count.n) || 0, page)
+  return onePage(await shapePosts(db, rows, viewerId), Number(count.n) || 0, page)
 }
 
 /** The circles the user follows, latest follow first, with their follower and post counts. */
@@ -82,5 +82,5 @@ export async function followedCircles(db: DB, userId: number, page: number): Pro
     goods_num: Number(r.goods_num) || 0,
     is_follow: 1,
   }))
-  return pageOf(data, Number(count.n) || 0, page)
+  return onePage(data, Number(count.n) || 0, page)
 }

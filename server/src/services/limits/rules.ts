@@ -1,5 +1,6 @@
 // The request limits, each a setting: LIMIT_<NAME>=<max>/<seconds> (0/… turns one off), RATE_LIMITS=off for all.
 import type { Rule } from './counter'
+import { settingOf } from '../input/numbers'
 
 const DEFAULTS = {
   /** every login attempt from one address */
@@ -62,18 +63,13 @@ export function readLimits(env: NodeJS.ProcessEnv): Limits {
   return Object.fromEntries(names.map((n) => [n, ruleOf(n, env[envName(n)], off)])) as Limits
 }
 
-function whole(v: string | undefined, fallback: number): number {
-  const n = Number(v)
-  return v !== undefined && v !== '' && Number.isInteger(n) && n >= 0 ? n : fallback
-}
-
 export function readPasswordLock(env: NodeJS.ProcessEnv): PasswordLock {
   const d = DEFAULT_PASSWORD_LOCK
   return {
-    delayAfter: whole(env.LOGIN_DELAY_AFTER, d.delayAfter),
-    delaySeconds: whole(env.LOGIN_DELAY_SECONDS, d.delaySeconds),
-    lockAfter: whole(env.LOGIN_LOCK_AFTER, d.lockAfter),
-    addressLockAfter: whole(env.LOGIN_ADDRESS_LOCK_AFTER, d.addressLockAfter),
-    lockMinutes: whole(env.LOGIN_LOCK_MINUTES, d.lockMinutes),
+    delayAfter: settingOf(env.LOGIN_DELAY_AFTER, d.delayAfter),
+    delaySeconds: settingOf(env.LOGIN_DELAY_SECONDS, d.delaySeconds),
+    lockAfter: settingOf(env.LOGIN_LOCK_AFTER, d.lockAfter),
+    addressLockAfter: settingOf(env.LOGIN_ADDRESS_LOCK_AFTER, d.addressLockAfter),
+    lockMinutes: settingOf(env.LOGIN_LOCK_MINUTES, d.lockMinutes),
   }
 }

@@ -1,16 +1,10 @@
 // The tools' parameters read strictly: a refusal names what was wrong, in the words the site shows.
 import { TOOLS_COUNTS, type ToolsCount } from '../../../../contract/tools'
 import { AppError } from '../../errors'
+import { wholeNumber } from '../input/numbers'
 
 /** the count the statistics and the lookup use when none is asked */
 export const DEFAULT_COUNT: ToolsCount = 50
-
-/** A whole number from a JSON number or a decimal text; undefined for anything else. */
-export function wholeNumber(v: unknown): number | undefined {
-  if (typeof v === 'number' && Number.isSafeInteger(v)) return v
-  if (typeof v === 'string' && /^\s*\d{1,15}\s*$/.test(v)) return Number(v)
-  return undefined
-}
 
 const absent = (v: unknown) => v === undefined || v === ''
 

@@ -1,5 +1,6 @@
 // Upload and picture-decoding settings, read from the environment with sound defaults.
 import os from 'node:os'
+import { settingOf } from '../input/numbers'
 
 export interface UploadSettings {
   /** pixels of one picture, all frames together */
@@ -16,10 +17,7 @@ export interface UploadSettings {
   decodePixels: number
 }
 
-function positive(v: string | undefined, fallback: number): number {
-  const n = Number(v)
-  return v !== undefined && v !== '' && Number.isInteger(n) && n > 0 ? n : fallback
-}
+const positive = (v: string | undefined, fallback: number) => settingOf(v, fallback, 1)
 
 export function readUploadSettings(env: NodeJS.ProcessEnv): UploadSettings {
   const cpus = os.availableParallelism()
