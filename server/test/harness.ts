@@ -65,14 +65,14 @@ export interface TestPlace {
   schema?: string
 }
 
-function openPlace(place: TestPlace): DB {
+export function openPlace(place: TestPlace): DB {
   const url = process.env.TEST_DATABASE_URL
   if (!url || !place.schema) return openDatabase(path.join(place.dataDir, 'test.sqlite'))
   return openPostgres(url, `-c search_path=${place.schema}`)
 }
 
 /** A place of its own for one server: a folder with its SQLite file, or a folder and a schema of its own. */
-async function freshPlace(): Promise<{ place: TestPlace; drop(): Promise<void> }> {
+export async function freshPlace(): Promise<{ place: TestPlace; drop(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lx-test-'))
   const url = process.env.TEST_DATABASE_URL
   const removeDir = async () => fs.rmSync(dataDir, { recursive: true, force: true })

@@ -10,6 +10,7 @@ import type { Database, DB } from './schema'
 import { ImmediateSqliteDialect } from './sqlite-dialect'
 import { reusingStatements } from './statement-cache'
 import { trackChanges } from './change-stamp'
+import { settleHistory } from './migration-history'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
@@ -43,20 +44,26 @@ export async function loadModules<T>(dir: string): Promise<[string, T][]> {
   return out
 }
 
-const migrations: MigrationProvider = {
+/** The numbered migrations of the migrations folder. */
+export const migrationFiles: MigrationProvider = {
   async getMigrations() {
     return Object.fromEntries(await loadModules<Migration>(path.join(here, 'migrations')))
   },
 }
 
-// numbered migrations land from several branches at once; one that arrives below the latest still runs
-export async function migrate(db: DB): Promise<void> {
+/**
+ * Runs the migrations not yet applied, in the order of their names: one named below an applied one is refused,
+ * so a database is always the same whatever order its migrations landed in.
+ */
+export async function migrate(db: DB, provider: MigrationProvider = migrationFiles): Promise<void> {
+  const migrating = isPostgres(db) ? db.withPlugin(integersAsBigint) : db
+  // PostgreSQL: the bookkeeping lives beside the tables, not in whichever schema holds one by that name
+  const schema = await currentSchema(db)
+  await settleHistory(migrating, provider, schema)
   const { error, results } = await new Migrator({
-    db: isPostgres(db) ? db.withPlugin(integersAsBigint) : db,
-    provider: migrations,
-    allowUnorderedMigrations: true,
-    // PostgreSQL: the bookkeeping lives beside the tables, not in whichever schema holds one by that name
-    migrationTableSchema: await currentSchema(db),
+    db: migrating,
+    provider,
+    migrationTableSchema: schema,
   }).migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)

@@ -1,5 +1,5 @@
-// Numbers as they come from outside, read one way: a parameter, a setting, a count as the database answers it
-// (PostgreSQL answers counts and sums as texts). A whole number written in decimal digits, or none.
+// Numbers as they come from outside, read one way: a parameter, a setting, a count as the database answers it.
+// A whole number written in decimal digits, or none.
 import { AppError } from '../../errors'
 
 /** The last page any list answers; past it a page number is no page. */
@@ -22,7 +22,7 @@ export function settingOf(v: string | undefined, fallback: number, least = 0): n
   return n !== undefined && n >= least ? n : fallback
 }
 
-/** A count or sum as the database answers it: a number, a text, or null over no rows (0). */
+/** A count or sum as the database answers it; a sum over no rows is null, which counts 0. */
 export function counted(v: unknown): number {
   return wholeNumber(v) ?? 0
 }
