@@ -41,5 +41,50 @@ export default defineConfigWithVueTs(
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off', 'vue/require-prop-types': 'off' },
   },
+  {
+    // services and the database hold the rules and know nothing of HTTP: routes and plugins call them
+    files: ['server/src/services/**/*.ts', 'server/src/db/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/http', '**/routes/*', '**/plugins/*', '**/app'],
+              message: 'services raise errors from server/src/errors.ts; only routes and plugins speak HTTP',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // every setting is read once, where its default and meaning are written down
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/config.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'process', property: 'env', message: 'settings are read in server/src/config.ts' },
+      ],
+    },
+  },
+  {
+    // both sides build on the contract, so it builds on neither
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/server/**', '**/app/**', '@/*', '@app/*', '@tools/*'],
+              message: 'the contract imports only itself and TypeBox',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )
