@@ -38,6 +38,8 @@ export interface ServerConfig {
   uploads: UploadSettings
   /** where uploads and their sized pictures are kept (STORAGE local or s3, S3_*) */
   storage: StorageSettings
+  /** libuv's pool (UV_THREADPOOL_SIZE, Node's own 4 unless set), on which every decode and file access runs */
+  threadPool: number
   /** behind a reverse proxy: the client's address is the one its X-Forwarded-For names (TRUST_PROXY=1) */
   trustProxy: boolean
   /** the newest app version the home screen offers (LANXI_APP_VERSION) */
@@ -46,6 +48,8 @@ export interface ServerConfig {
   imageHosts: string[]
   /** every "now" of the server: the real clock, or one started at CLOCK_START; tests replace it */
   now: () => number
+  /** whether the clock was set by CLOCK_START: the workers then go on from where this process's stands */
+  clockSet: boolean
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -71,6 +75,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     passwordLock: readPasswordLock(env),
     uploads: readUploadSettings(env),
     storage: readStorageSettings(env),
+    threadPool: settingOf(env.UV_THREADPOOL_SIZE, 4, 1),
     trustProxy: env.TRUST_PROXY === '1',
     appVersion: env.LANXI_APP_VERSION || '1.1.0',
     imageHosts: (env.IMAGE_HOSTS ?? '')
@@ -78,5 +83,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .map((h) => h.trim())
       .filter((h) => /^https:\/\/[a-z0-9.-]+(:\d+)?$/i.test(h)),
     now: readClock(env.CLOCK_START),
+    clockSet: Boolean(env.CLOCK_START?.trim()),
   }
 }

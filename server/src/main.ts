@@ -52,7 +52,7 @@ function runWorkers(config: ServerConfig): void {
   let closing = false
   // a set clock goes on in each process from where this one's stands, not from its first instant again
   const start = (): Worker =>
-    cluster.fork(process.env.CLOCK_START ? { CLOCK_START: new Date(config.now()).toISOString() } : {})
+    cluster.fork(config.clockSet ? { CLOCK_START: new Date(config.now()).toISOString() } : {})
   cluster.on('exit', (worker, code, signal) => {
     if (closing) return
     console.error(`server process ${worker.process.pid} ended (${signal ?? code}); starting another`)

@@ -2,6 +2,7 @@
 // that configuration says, whatever the process's own environment holds.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { HomeIndexAnswer } from '../../contract/lottery'
+import { readConfig } from '../src/config'
 import { startServer, type TestServer } from './harness'
 
 let s: TestServer | undefined
@@ -35,5 +36,14 @@ describe('settings read into the configuration', () => {
     s = await startServer(env)
     const home = await s.call<HomeIndexAnswer>('/api/index/index', { method: 'post', data: { type: 1 } })
     expect(home.data.app_versin).toBe(version)
+  })
+
+  it.each([
+    [{ UV_THREADPOOL_SIZE: '8' }, { threadPool: 8, clockSet: false }],
+    [{ UV_THREADPOOL_SIZE: 'many' }, { threadPool: 4, clockSet: false }],
+    [{ CLOCK_START: '2026-06-16T10:00:00+08:00' }, { threadPool: 4, clockSet: true }],
+    [{ CLOCK_START: ' ' }, { threadPool: 4, clockSet: false }],
+  ])('reads %j into the configuration', (env, read) => {
+    expect(readConfig(env)).toMatchObject(read)
   })
 })

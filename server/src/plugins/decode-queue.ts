@@ -11,13 +11,10 @@ declare module 'fastify' {
   }
 }
 
-/** libuv's pool, on which every decode and every file read or write runs */
-const THREADPOOL = Number(process.env.UV_THREADPOOL_SIZE) || 4
-
 async function decodeQueue(app: FastifyInstance): Promise<void> {
   const { decoders, queueDepth, decodePixels } = app.config.uploads
   // large decodes leave two of the pool's threads to small pictures and the files
-  const largeSlots = Math.max(1, Math.min(decoders - 1, THREADPOOL - 2))
+  const largeSlots = Math.max(1, Math.min(decoders - 1, app.config.threadPool - 2))
   app.decorate('decodeQueue', new DecodeQueue(decoders, queueDepth, decodePixels, { largeSlots }))
 }
 
