@@ -1,5 +1,8 @@
 // The site configuration and the personal centre's fixed content.
-import type { SiteConfig, NoUserAnswer, UserVip, OrderNum } from '../../../contract/frame'
+import type { AnswerOf } from '../../../contract/envelope'
+import type { SiteConfig, NoUserAnswer, UserVip, OrderNum, UserIndex } from '../../../contract/frame'
+import type { DB } from '../db/schema'
+import { AppError } from '../errors'
 
 export function siteConfig(): SiteConfig {
   return {
@@ -49,4 +52,27 @@ export function vipOf(): UserVip {
 
 export function orderNumOf(): OrderNum {
   return { non_order: 0, on_order: 0, com_order: 0 }
+}
+
+/** The Mine tab's summary of a user, the mobile masked. */
+export async function userSummary(db: DB, id: number): Promise<AnswerOf<typeof UserIndex>> {
+  const u = await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
+  if (!u) throw new AppError('用户不存在')
+  return {
+    userinfo: {
+      id: u.id,
+      avatar: u.avatar,
+      nickname: u.nickname,
+      lv: u.lv,
+      money: u.money,
+      coupon: u.coupon,
+      mc: u.mc,
+      integral: u.integral,
+      mobile: u.mobile.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2'),
+      encrypt: u.encrypt,
+      invite_code: u.invite_code,
+    },
+    userVip: vipOf(),
+    orderNum: orderNumOf(),
+  }
 }
