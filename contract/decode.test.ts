@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Type } from '@sinclair/typebox'
+import { Type } from 'typebox'
 import { decodeAs } from './decode'
 import { GoodsDetail, GetGoodsList, QuanManageList, TukuGoodsId } from './community'
 import { GuangChang } from './publishing'

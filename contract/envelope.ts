@@ -1,5 +1,4 @@
-import type { TObject, TString } from '@sinclair/typebox'
-import { Type, type Static, type TSchema } from './schema'
+import { Type, type Static, type TObject, type TSchema, type TString } from './schema'
 
 /** The JSON body of every server answer. `code` may arrive as a numeric text. */
 export interface Envelope<T = unknown> {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { Value } from '@sinclair/typebox/value'
+import { Value } from 'typebox/value'
 import type { Endpoint } from '../../contract/envelope'
 import * as account from '../../contract/account'
 import * as finding from '../../contract/finding'

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Paged } from '../../contract/envelope'
 import type { DrawRecord } from '../../contract/lottery'
-import { Value } from '@sinclair/typebox/value'
+import { Value } from 'typebox/value'
 import {
   ToolsLookup,
   ToolsStats,
