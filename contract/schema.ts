@@ -1,6 +1,6 @@
 // The contract's schema forms: TypeBox's own, through its named imports, so the app's bundle carries only the
-// builders the contract uses. Measured with `npm run bench`: the first screen is 67.0 KB of JavaScript gzip
-// against 66.1 KB with the home-made builder this replaces (the tools site's 32.5 KB against 31.7 KB).
+// builders the contract uses. Measured on the build: the first screen is 67.3 KB of JavaScript gzip against
+// 66.5 KB with the home-made builder this replaces, the tools site's 32.5 KB against 31.7 KB.
 import {
   Array,
   Boolean,
