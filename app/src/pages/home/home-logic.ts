@@ -10,7 +10,7 @@ import type {
 import { markRaw, type InjectionKey, type Ref } from 'vue'
 import { daojishi } from '../../tools/countdown'
 import { isNewerVersion } from '../../components/upgrade/version'
-import { assertArray, assertObject, assertString, toNumber, toText } from '../../tools/tools'
+import { assertArray, assertObject, toNumber, toText } from '../../tools/tools'
 
 export type LotteryRow = LotteryType & { time_msg?: string }
 
@@ -113,14 +113,18 @@ export function feedColumns<T>(content: T[]): [T[], T[]] {
 }
 
 /** Stores the banners, notice, poster address and web links of a home-content answer. */
-export function storeHomeContent(state: HomeState, answer: unknown) {
-  const data = assertObject<HomeIndexAnswer>(answer)
-  state.swiperList = assertArray<Banner>(data.swiperList)
-  state.gonggao = assertString(data.gonggao)
-  state.poster_url = assertString(data.poster_url)
-  const links = assertArray<NavLink>(data.navlist)
-  state.navlist = links.length ? links : ''
+export function storeHomeContent(state: HomeState, data: HomeIndexAnswer): HomeIndexAnswer {
+  state.swiperList = data.swiperList
+  state.gonggao = data.gonggao
+  state.poster_url = data.poster_url
+  state.navlist = data.navlist.length ? data.navlist : ''
   return data
+}
+
+/** The first feed page the page came with: the lottery it belongs to and its entries. */
+export interface FirstFeed {
+  type_id: number
+  data: FeedEntry[]
 }
 
 /**
@@ -130,14 +134,13 @@ export function storeHomeContent(state: HomeState, answer: unknown) {
  */
 export function applyFirstData(
   state: HomeState,
-  first: { history?: unknown; index?: unknown; feed?: unknown },
+  first: { history?: LotteryRow[]; index?: HomeIndexAnswer; feed?: FirstFeed },
 ): void {
-  const list = readLotteries(first.history)
-  if (list.length) applyHistory(state, list)
-  if (first.index && typeof first.index === 'object') storeHomeContent(state, first.index)
-  const feed = assertObject<{ type_id?: unknown; data?: unknown }>(first.feed)
-  if (state.content.length === 0 && sameId(feed.type_id, state.btntypeid))
-    state.content = assertArray<FeedEntry>(feed.data)
+  if (first.history?.length) applyHistory(state, first.history)
+  if (first.index) storeHomeContent(state, first.index)
+  const feed = first.feed
+  if (feed && state.content.length === 0 && state.btntypeid !== 0 && feed.type_id === state.btntypeid)
+    state.content = feed.data
 }
 
 /** Calls `done` once, when every named part of the first screen has arrived. */
@@ -153,11 +156,11 @@ export function createSettleGate(parts: string[], done: () => void) {
 export type Offer = { kind: 'upgrade'; urls: UpgradeChoice[] } | { kind: 'poster' } | { kind: 'none' }
 
 /** The start-up answer: stores what the screen shows, then offers the upgrade, else the poster once. */
-export function startupOffer(state: HomeState, answer: unknown, installedVersion: string): Offer {
-  const data = storeHomeContent(state, answer)
-  if (isNewerVersion(toText(data.app_versin), installedVersion)) {
-    state.upgradeContent = toText(data.app_note)
-    return { kind: 'upgrade', urls: assertArray<UpgradeChoice>(data.app_url) }
+export function startupOffer(state: HomeState, data: HomeIndexAnswer, installedVersion: string): Offer {
+  storeHomeContent(state, data)
+  if (isNewerVersion(data.app_versin, installedVersion)) {
+    state.upgradeContent = data.app_note
+    return { kind: 'upgrade', urls: data.app_url }
   }
   if (state.poster_url && state.is_read_poster !== 1) {
     state.is_read_poster = 1
