@@ -68,8 +68,8 @@ export interface ComposerQuery {
 export function composerQuery(goodsId: Num, pid: Num, toName?: string): ComposerQuery {
   const reply = toName !== undefined
   return {
-    goods_id: toText(goodsId),
-    pid: reply ? toText(pid) : '0',
+    goods_id: String(goodsId),
+    pid: reply ? String(pid) : '0',
     to_name: reply ? toName : '',
     title: reply ? '回复评论' : '发表评论',
     desc: reply ? '回复@' + toName : '请输入评论内容',

@@ -174,12 +174,12 @@ export function startupOffer(state: HomeState, data: HomeIndexAnswer, installedV
 export function nextDrawLine(t: LotteryRow): string {
   if (toNumber(t.time_str) > 0) {
     const item = assertObject(t.item)
-    return `第${toText(item.next_qi_number)}期 ${toText(t.open_jiang_day)} ${toText(t.open_jiang_xingqi)} ${toText(t.open_jiang_time)}`
+    return `第${toText(item.next_qi_number)}期 ${t.open_jiang_day} ${t.open_jiang_xingqi} ${t.open_jiang_time}`
   }
-  return `第${toText(t.next_open_number)}期 0000/00/00 00时:00分`
+  return `第${t.next_open_number}期 0000/00/00 00时:00分`
 }
 
 /** The red status on the card's first line. */
 export function drawStatus(t: LotteryRow): string {
-  return sameId(t.is_show, 1) ? '正在开奖中' : toText(t.time_msg)
+  return sameId(t.is_show, 1) ? '正在开奖中' : (t.time_msg ?? '')
 }
