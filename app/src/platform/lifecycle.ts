@@ -35,7 +35,3 @@ export function onPageHide(fn: () => void): void {
 export function onPageUnload(fn: () => void): void {
   register('unload', fn)
 }
-
-export function onReachBottom(fn: () => void): void {
-  register('reachBottom', fn)
-}

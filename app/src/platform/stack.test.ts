@@ -29,7 +29,8 @@ import {
   type HistoryPort,
   type HistoryState,
 } from './stack'
-import { goBack, gohome, navigateToFn, toBackFn, updateCustomBarInfo } from '../tools/mixin'
+import { goBack, gohome, navigateToFn, toBackFn } from '../tools/navigation'
+import { updateCustomBarInfo } from '../tools/custom-bar'
 import { $on } from './bus'
 import { useAppStore, useSession } from '../store'
 import { buildUrl } from './query'

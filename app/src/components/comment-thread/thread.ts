@@ -3,7 +3,7 @@
 import { AddGoodsComment, EditComment, GoodsCommentList, type Comment, type Num } from '@contract/community'
 import { decodeAs } from '@contract/decode'
 import { api } from '../../api'
-import { msg } from '../../tools/mixin'
+import { msg } from '../../api/notice'
 import { shownData } from '../../tools/answers'
 import { getlikeComment, isLikedNow } from '../../tools/social'
 import { useSession } from '../../store/session'
