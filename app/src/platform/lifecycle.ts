@@ -1,4 +1,4 @@
-// Page lifecycle steps for screens: load (with the query), show, hide, unload, reach-bottom.
+// Page lifecycle steps for screens: load (with the query), show, hide, unload.
 import { inject, onBeforeMount, onBeforeUnmount, type InjectionKey } from 'vue'
 import type { HookName, PageRecord } from './stack'
 import type { Query } from './query'
