@@ -91,7 +91,9 @@ let bootChanges = 0
 /** The entry page with its first data's JSON text changed by `change`. */
 function bootChanged(change: (json: string) => string): Shape['answer'] {
   return async (route) => {
-    const res = await route.fetch()
+    // a page that could not be fetched fails its look, instead of leaving a rejection in the run
+    const res = await route.fetch().catch(() => undefined)
+    if (!res) return route.abort('failed').catch(() => undefined)
     const html = (await res.text()).replace(BOOT_ELEMENT, (_m, open, json, close) => {
       bootChanges += 1
       return open + change(json) + close
