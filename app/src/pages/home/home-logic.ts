@@ -10,7 +10,7 @@ import type {
 import { markRaw, type InjectionKey, type Ref } from 'vue'
 import { daojishi } from '../../tools/countdown'
 import { isNewerVersion } from '../../components/upgrade/version'
-import { assertArray, assertObject, toNumber, toText } from '../../tools/tools'
+import { toNumber } from '../../tools/tools'
 
 export type LotteryRow = LotteryType & { time_msg?: string }
 
@@ -64,13 +64,6 @@ export function sameId(a: unknown, b: unknown): boolean {
 const BAR_COLORS = ['#058743', '#c10707', '#0755c1', '#b907c1']
 export function typeBarColor(index: number): string {
   return BAR_COLORS[index] ?? BAR_COLORS[0]
-}
-
-/** Only records are kept from the lottery list; the rest of each entry is read loosely where shown. */
-export function readLotteries(data: unknown): LotteryRow[] {
-  return assertArray<unknown>(data).filter(
-    (t): t is LotteryRow => t !== null && typeof t === 'object' && !Array.isArray(t),
-  )
 }
 
 /** A successful lottery-list answer: first entry selected when nothing is yet, list replaced, content shown. */
@@ -172,9 +165,9 @@ export function startupOffer(state: HomeState, data: HomeIndexAnswer, installedV
 
 /** The draw card's bottom line. */
 export function nextDrawLine(t: LotteryRow): string {
-  if (toNumber(t.time_str) > 0) {
-    const item = assertObject(t.item)
-    return `第${toText(item.next_qi_number)}期 ${t.open_jiang_day} ${t.open_jiang_xingqi} ${t.open_jiang_time}`
+  if (t.time_str > 0) {
+    const next = t.item ? t.item.next_qi_number : ''
+    return `第${next}期 ${t.open_jiang_day} ${t.open_jiang_xingqi} ${t.open_jiang_time}`
   }
   return `第${t.next_open_number}期 0000/00/00 00时:00分`
 }
