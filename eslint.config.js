@@ -4,6 +4,9 @@ import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescri
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
+/** the route table's loaders and the folders that hold the screens */
+const SCREENS = ['pages', 'circlePages', 'minePages', 'homePages']
+
 export default defineConfigWithVueTs(
   {
     ignores: [
@@ -35,6 +38,25 @@ export default defineConfigWithVueTs(
     ignores: ['app/src/platform/**', 'app/src/**/*.test.ts', 'app/src/main.ts'],
     rules: {
       'no-restricted-globals': ['error', 'localStorage', 'fetch', 'sessionStorage', 'XMLHttpRequest'],
+    },
+  },
+  {
+    // the layers below the screens never reach up into them: the screens' code (pages.ts and the screen
+    // folders) is imported only by main.ts and by other screens
+    files: ['app/src/platform/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: SCREENS.flatMap((s) => [`**/${s}`, `**/${s}/**`, `@/${s}`, `@/${s}/**`]),
+              message:
+                'platform and components do not import screens; move what they share out of the screen',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -81,6 +81,50 @@ const SHAPES: Shape[] = [
   { name: 'time-out', answer: (r) => r.abort('timedout') },
 ]
 
+/** The page's own first data, as the server writes it into the entry page. */
+const BOOT_ELEMENT = /(<script type="application\/json" id="lx-boot">)([\s\S]*?)(<\/script>)/
+const BOOT_PARTS = ['history', 'index', 'feed', 'config']
+
+/** Entry pages whose first data was changed: a page without the element would pass unchanged. */
+let bootChanges = 0
+
+/** The entry page with its first data's JSON text changed by `change`. */
+function bootChanged(change: (json: string) => string): Shape['answer'] {
+  return async (route) => {
+    // a page that could not be fetched fails its look, instead of leaving a rejection in the run
+    const res = await route.fetch().catch(() => undefined)
+    if (!res) return route.abort('failed').catch(() => undefined)
+    const html = (await res.text()).replace(BOOT_ELEMENT, (_m, open, json, close) => {
+      bootChanges += 1
+      return open + change(json) + close
+    })
+    await route.fulfill({ response: res, body: html })
+  }
+}
+
+const scriptSafe = (v: Json) => JSON.stringify(v).replace(/</g, '\\u003c')
+
+/** Each part of the first data replaced in turn by each odd shape its answer may take, and the whole unreadable. */
+const BOOT_SHAPES: Shape[] = [
+  ...BOOT_PARTS.flatMap((part) =>
+    (
+      [
+        ['null', () => null],
+        ['a text', () => '暂无'],
+        ['a list for a record', listsForRecords],
+        ['numbers as texts', numbersAsTexts],
+      ] as const
+    ).map(([name, odd]) => ({
+      name: `${part} ${name}`,
+      answer: bootChanged((json) => {
+        const boot: unknown = JSON.parse(json)
+        return scriptSafe(isRecord(boot) ? { ...boot, [part]: odd(boot[part]) } : boot)
+      }),
+    })),
+  ),
+  { name: 'not JSON', answer: bootChanged((json) => json.slice(0, json.length / 2)) },
+]
+
 let token = ''
 
 interface Look {
@@ -187,6 +231,26 @@ describe.concurrent('odd answers', () => {
       expect(faults).toEqual([])
     },
   )
+})
+
+describe("the page's first data", () => {
+  it('the home stays readable with each part of its first data odd', { timeout: 240000 }, async () => {
+    const good = await look(ENTRY)
+    const faults = (
+      await inTurns(
+        BOOT_SHAPES.map((shape) => async () => {
+          const seen = await look(ENTRY, { url: ENTRY, shape })
+          const found = [...seen.errors]
+          if (!seen.text) found.push('blank page')
+          if (good.barTitle && !seen.barTitle) found.push('bar without title')
+          return found.map((f) => `${ENTRY} first data ${shape.name}: ${f}`)
+        }),
+      )
+    ).flat()
+    if (faults.length) fs.appendFileSync(REPORT, faults.join('\n') + '\n')
+    expect(faults).toEqual([])
+    expect(bootChanges).toBe(BOOT_SHAPES.length)
+  })
 })
 
 describe('what a user sees', () => {

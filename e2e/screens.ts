@@ -1,10 +1,8 @@
 // Every screen of the route table, opened with the query it needs to show something real, and the tab views.
-import fs from 'node:fs'
+import { ROUTE_TABLE } from '../app/src/route-table'
 
 /** The route table's paths, in its order. */
-export const ROUTES = [...fs.readFileSync('app/src/pages.ts', 'utf8').matchAll(/path: '(\/[^']+)'/g)].map(
-  (m) => m[1],
-)
+export const ROUTES: string[] = ROUTE_TABLE.map((r) => r.path)
 
 /** Query keys a screen needs to show something real (ids of the demo data). */
 export const QUERIES: Record<string, string> = {

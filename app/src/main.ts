@@ -17,6 +17,7 @@ import { request } from './platform/http'
 import { whenIdle } from './platform/idle'
 import { registerWorker } from './platform/service-worker'
 import { host } from './settings'
+import { loadScreen } from './pages'
 
 followColorScheme()
 installPictureFallback()
@@ -39,7 +40,7 @@ onAnyPageLeave((page) => {
   if (page.route !== 'pages/index') closeGlobalLoginFn(false)
 })
 app.mount('#app')
-void startStack(browserHistory).then(() => {
+void startStack(browserHistory, loadScreen).then(() => {
   document.getElementById('launch')?.remove()
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
   // only the tab screens open: they hold nothing typed, so a reload for a new build loses nothing

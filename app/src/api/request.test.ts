@@ -14,7 +14,7 @@ const ui = vi.hoisted(() => {
 })
 vi.mock('../platform/ui', () => ui)
 
-import { $request, isOk, okData } from './request'
+import { $request, failText, isOk } from './request'
 import { LOGIN_EVENTS } from '../store/login-prompt'
 import { useSession } from '../store/session'
 import { getStorageSync } from '../platform/storage'
@@ -48,14 +48,13 @@ describe('$request judging', () => {
     expect(isOk(await $request({ url: '/api/x' }))).toBe(ok)
   })
 
-  it('shows the envelope message for a refusal and the generic text for a transport failure', async () => {
-    http.request.mockResolvedValueOnce(answer({ code: 0, msg: '参数错误' }))
-    expect(okData(await $request({ url: '/api/x' }))).toBeUndefined()
-    http.request.mockResolvedValueOnce({ errMsg: 'request:fail timeout' })
-    expect(okData(await $request({ url: '/api/x' }))).toBeUndefined()
-    http.request.mockResolvedValueOnce(answer({ code: 200, msg: 'x' }, 500))
-    expect(okData(await $request({ url: '/api/x' }))).toBeUndefined()
-    expect(ui.state.toasts).toEqual(['参数错误', '网络异常，请稍后重试', '网络异常，请稍后重试'])
+  it.each([
+    ['a refusal', answer({ code: 0, msg: '参数错误' }), '参数错误'],
+    ['a transport failure', { errMsg: 'request:fail timeout' }, '网络异常，请稍后重试'],
+    ['status 500', answer({ code: 200, msg: 'x' }, 500), '网络异常，请稍后重试'],
+  ])('%s reads as its envelope message or the generic text', async (_name, res, text) => {
+    http.request.mockResolvedValueOnce(res)
+    expect(failText(await $request({ url: '/api/x' }))).toBe(text)
   })
 
   it('never rejects, even when the transport layer throws', async () => {

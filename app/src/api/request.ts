@@ -8,7 +8,7 @@ import { request, type HttpAnswer, type HttpFailure } from '../platform/http'
 import { noteTransport } from '../platform/network'
 import { showLoading } from '../platform/ui'
 import { assertObject, sameCode, toText } from '../tools/tools'
-import { $errorMsg, hideAllFn, msg } from './notice'
+import { $errorMsg, hideAllFn } from './notice'
 
 export interface RequestOptions {
   url: string
@@ -79,22 +79,8 @@ export function failText(res: Completion<unknown>): string {
   return $errorMsg
 }
 
-/** Judges a completion the one fixed way: the answer's data on success, otherwise a toast and undefined. */
-export function okData<T>(res: Completion<T>): T | undefined {
-  if (isOk(res)) return res.data.data
-  const text = failText(res as Completion<unknown>)
-  if (text) msg(text)
-  return undefined
-}
-
 export interface Outcome<R = unknown> {
   type: 'success' | 'error'
   msg: string
   result?: R
-}
-
-/** The outcome record of an operation that waits on the server. */
-export function outcomeOf<T>(res: Completion<T>): Outcome<T> {
-  if (isOk(res)) return { type: 'success', msg: toText(res.data.msg), result: res.data.data }
-  return { type: 'error', msg: failText(res as Completion<unknown>) }
 }

@@ -2,7 +2,7 @@
 import { AddCategory, CIRCLE_DETAIL_MAX, CIRCLE_TITLE_MAX } from '@contract/publishing'
 import { CODE_OK } from '@contract/envelope'
 import { $emit } from '../platform/bus'
-import { msg } from '../tools/mixin'
+import { msg } from '../api/notice'
 import { CIRCLE_COLORS } from './circle-colors'
 import { publishedDialog, uploadThenSend, type Uploading } from './publish'
 

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { GetCategoryList, type Circle, type CircleListAnswer } from '@contract/finding'
 import { api } from '../api'
-import { msg } from '../tools/mixin'
+import { msg } from '../api/notice'
 import type { PagedListController, PageRequest } from '../components/paging-list/pager'
 
 /** red, cyan, blue, green, orange, purple-red, purple; the eighth rank starts again at red */

@@ -26,7 +26,7 @@ import { PAGE_KEY } from '../platform/lifecycle'
 import type { PageRecord } from '../platform/stack'
 import { $emit } from '../platform/bus'
 import { pageApiOf } from '../tools/pageApi'
-import { closeGlobalLoginFn } from '../tools/mixin'
+import { closeGlobalLoginFn } from '../store/login-prompt'
 import { useSession } from '../store'
 
 type Body = Record<string, unknown>

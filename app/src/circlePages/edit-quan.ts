@@ -3,7 +3,7 @@ import { GetCategoryList, type Circle } from '@contract/finding'
 import { FlowGroup } from '@contract/invite'
 import { useSession } from '../store'
 import { api } from '../api'
-import { msg } from '../tools/mixin'
+import { msg } from '../api/notice'
 import { $emit } from '../platform/bus'
 
 export interface PickerState {

@@ -2,7 +2,7 @@
 import { AddNewGoods, GuangChang, type TagChip } from '@contract/publishing'
 import type { ParamsOf } from '@contract/envelope'
 import { api } from '../api'
-import { msg } from '../tools/mixin'
+import { msg } from '../api/notice'
 import { $emit } from '../platform/bus'
 import { joinPaths, type UploadOutcome } from '../components/uploader/uploads'
 import { toNumber, toText } from '../tools/tools'

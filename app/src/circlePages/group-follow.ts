@@ -2,7 +2,7 @@
 import { FollowGroup, MSG_GROUP_UNFOLLOWED } from '@contract/finding'
 import type { Num } from '@contract/envelope'
 import { api } from '../api'
-import { msg } from '../tools/mixin'
+import { msg } from '../api/notice'
 import { useSession } from '../store/session'
 
 /** "取消成功" means unfollowed; any other success message means followed. */

@@ -1,7 +1,7 @@
 // Steps every publishing screen shares: one send per tap, uploads before the request, the "提示" answer.
 import type { Endpoint, ParamsOf } from '@contract/envelope'
 import { api } from '../api'
-import { msg } from '../tools/mixin'
+import { msg } from '../api/notice'
 import { hideLoading, showLoading, showModal } from '../platform/ui'
 import type { UploadOutcome } from '../components/uploader/uploads'
 

@@ -2,7 +2,7 @@
 // without remembering, deleting the history, and the result pages, of which only the newest search's show.
 import { reactive } from 'vue'
 import { type Post } from '@contract/community'
-import { msg } from '../tools/mixin'
+import { msg } from '../api/notice'
 import { showModal } from '../platform/ui'
 import type { PagedListController, PageRequest } from '../components/paging-list/pager'
 import { showPostPage } from '../tools/post-pages'

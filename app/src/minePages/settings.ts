@@ -1,15 +1,15 @@
 // The profile settings' rules: what "保存" sends, and the direct upload of a new avatar.
 import { GetUser, type UserRecord } from '@contract/account'
-import { SetProfile } from '@contract/community'
+import { SetProfile, UpImg } from '@contract/community'
 import { host } from '../settings'
 import { uploadFile } from '../platform/http'
 import { pictureBlob } from '../platform/media'
 import { useSession } from '../store/session'
 import { showToast } from '../platform/ui'
 import { api } from '../api'
-import { msg } from '../tools/mixin'
+import { msg } from '../api/notice'
 import { shownData } from '../tools/answers'
-import { storedPathOf, UPLOAD_PATH } from '../components/uploader/uploads'
+import { storedPathOf } from '../components/uploader/uploads'
 
 export const NICKNAME_MAX = 10
 export const DEC_MAX = 100
@@ -37,7 +37,7 @@ export function newSettingsState(): SettingsState {
     imageUrl: '',
     show: false,
     isRound: true,
-    action: host + UPLOAD_PATH,
+    action: host + UpImg.path,
     cropperImageUrl: '',
   }
 }
@@ -58,7 +58,7 @@ export async function uploadAvatar(address: string): Promise<{ path: string; msg
   const blob = await pictureBlob(address)
   if (!blob) return { path: '', msg: '' }
   const res = await uploadFile({
-    url: host + UPLOAD_PATH,
+    url: host + UpImg.path,
     file: blob,
     name: 'file',
     fileName: 'avatar.jpg',

@@ -31,7 +31,7 @@ function record(query: Record<string, string>): PageRecord {
     path: '/pages/index',
     url: '/pages/index',
     query,
-    def: { path: '/pages/index', title: '', flags: {}, load: async () => ({ default: TabContainer }) },
+    def: { path: '/pages/index', title: '', flags: {} },
     component: TabContainer,
     hooks: { load: new Set(), show: new Set(), hide: new Set(), unload: new Set(), reachBottom: new Set() },
     mounted: false,

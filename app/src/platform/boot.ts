@@ -1,9 +1,24 @@
 // The first screen's data that the server wrote into the page (a JSON script element): the latest draws,
 // the home content, the first feed page and the site configuration. Each part is handed out once, so a
-// screen opened again later asks the server instead of showing what the page held at start.
+// screen opened again later asks the server instead of showing what the page held at start. Parts go
+// through the decoders of the answers they stand for, so a screen reads them as it reads those answers.
+import { decodeAs } from '@contract/decode'
+import { Type, type Static, type TSchema } from '@contract/schema'
+import { SiteConfig } from '@contract/frame'
+import { FeedEntry, GetHistory, HomeIndex } from '@contract/lottery'
+
 const ELEMENT_ID = 'lx-boot'
 
-export type BootPart = 'history' | 'index' | 'feed' | 'config'
+const PARTS = {
+  history: GetHistory.answer,
+  index: HomeIndex.answer,
+  /** the first feed page of the lottery `type_id` */
+  feed: Type.Object({ type_id: Type.Integer(), data: Type.Array(FeedEntry) }),
+  config: SiteConfig,
+} satisfies Record<string, TSchema>
+
+export type BootPart = keyof typeof PARTS
+export type BootData<P extends BootPart> = Static<(typeof PARTS)[P]>
 /** settings of the page that stay for the whole run */
 export type BootSetting = 'picture_hosts'
 
@@ -22,12 +37,22 @@ function read(): Record<string, unknown> {
   return parts
 }
 
-/** The part as the server wrote it, or undefined when absent or already taken. */
-export function takeBootPart(part: BootPart): unknown {
+/** Whether the value is of the JSON kind the schema describes (a list, or a record). */
+function sameKind(schema: TSchema, value: unknown): boolean {
+  if (value === null || typeof value !== 'object') return false
+  return (schema as { type?: unknown }).type === 'array' ? Array.isArray(value) : !Array.isArray(value)
+}
+
+/**
+ * The part decoded, or undefined when absent, already taken or not even of its kind (a text where the
+ * draws belong): then the screen waits for its answer as it would without.
+ */
+export function takeBootPart<P extends BootPart>(part: P): BootData<P> | undefined {
   const all = read()
   const value = all[part]
   delete all[part]
-  return value
+  const schema = PARTS[part]
+  return sameKind(schema, value) ? (decodeAs(schema, value) as BootData<P>) : undefined
 }
 
 /** A setting the server wrote into the page; unlike a part it stays for every reader. */

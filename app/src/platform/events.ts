@@ -37,14 +37,3 @@ export const LOGIN_EVENTS = [
 ] as const satisfies readonly EventName[]
 
 export type LoginEventName = (typeof LOGIN_EVENTS)[number]
-
-/**
- * Emitted where the screens' contracts name them, though no view listens to them yet; kept so that a
- * view built later only has to listen.
- */
-export const UNHEARD_EVENTS = [
-  'mine',
-  'setLoginBoxFlag_home',
-  'setLoginBoxFlag_indexcircle',
-  'setLoginBoxFlag_preferred',
-] as const satisfies readonly EventName[]

@@ -1,4 +1,4 @@
-// Page lifecycle steps for screens: load (with the query), show, hide, unload, reach-bottom.
+// Page lifecycle steps for screens: load (with the query), show, hide, unload.
 import { inject, onBeforeMount, onBeforeUnmount, type InjectionKey } from 'vue'
 import type { HookName, PageRecord } from './stack'
 import type { Query } from './query'
@@ -34,8 +34,4 @@ export function onPageHide(fn: () => void): void {
 
 export function onPageUnload(fn: () => void): void {
   register('unload', fn)
-}
-
-export function onReachBottom(fn: () => void): void {
-  register('reachBottom', fn)
 }

@@ -1,25 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent } from 'vue'
+import { findRoute } from '../route-table'
 
 /** while `wait` is set, every page's code takes until it settles to arrive */
 const gate = vi.hoisted(() => ({ wait: null as Promise<void> | null }))
-vi.mock('../pages', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../pages')>()
-  const stub = { default: defineComponent({ render: () => null }) }
-  const routes = real.routes.map((r) => ({
-    ...r,
-    load: async () => {
-      if (gate.wait) await gate.wait
-      return stub
-    },
-  }))
-  return {
-    ...real,
-    routes,
-    findRoute: (p: string) => routes.find((r) => r.path === '/' + p.replace(/^\/+/, '')),
-  }
-})
+const stub = { default: defineComponent({ render: () => null }) }
+/** every screen of the route table, as a stub */
+async function loadStub(): Promise<typeof stub> {
+  if (gate.wait) await gate.wait
+  return stub
+}
+const load = (path: string) => (findRoute(path) ? loadStub() : undefined)
 const sys = vi.hoisted(() => ({ measure: vi.fn() }))
 vi.mock('./system', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./system')>()),
@@ -37,7 +29,8 @@ import {
   type HistoryPort,
   type HistoryState,
 } from './stack'
-import { goBack, gohome, navigateToFn, toBackFn, updateCustomBarInfo } from '../tools/mixin'
+import { goBack, gohome, navigateToFn, toBackFn } from '../tools/navigation'
+import { updateCustomBarInfo } from '../tools/custom-bar'
 import { $on } from './bus'
 import { useAppStore, useSession } from '../store'
 import { buildUrl } from './query'
@@ -112,14 +105,14 @@ describe('opening addresses', () => {
     ['/no/such/page', ['pages/index'], {}],
     ['/?index=2&tui_code=LX9', ['pages/index'], { index: '2', tui_code: 'LX9' }],
   ])('%s opens alone on the stack', async (url, stack, query) => {
-    await startStack(fakeHistory(url).port)
+    await startStack(fakeHistory(url).port, load)
     expect(routes()).toEqual(stack)
     expect(getCurrentPages()[0].query).toEqual(query)
   })
 
   it('a weburl holding ?, &, = and # arrives whole', async () => {
     const h = fakeHistory('/')
-    await startStack(h.port)
+    await startStack(h.port, load)
     const weburl = 'https://ex.com/a?b=1&c=2#frag'
     await navigateTo(buildUrl('/pages/danye/index', { weburl, title: '甲&乙=丙?#' }))
     expect(getCurrentPages()[1].query).toEqual({ weburl, title: '甲&乙=丙?#' })
@@ -130,7 +123,7 @@ describe('opening addresses', () => {
 describe('navigation rules', () => {
   async function openNine() {
     const h = fakeHistory('/')
-    await startStack(h.port)
+    await startStack(h.port, load)
     for (let i = 2; i <= 9; i++) await navigateToFn({ url: `/circlePages/details?id=${i}` })
     return h
   }
@@ -156,7 +149,7 @@ describe('navigation rules', () => {
   })
 
   it('a page behind the login check does not open while logged out; the prompts are raised', async () => {
-    await startStack(fakeHistory('/').port)
+    await startStack(fakeHistory('/').port, load)
     const heard: unknown[] = []
     const off = $on('setLoginBoxFlag', (v) => heard.push(v))
     await navigateToFn({ url: '/minePages/set', checkLogin: true })
@@ -174,7 +167,7 @@ describe('navigation rules', () => {
     ['goBack on the lone tab container', '/pages/index', goBack, ['pages/index']],
     ['gohome', '/circlePages/details?id=1', gohome, ['pages/index']],
   ])('%s', async (_name, start, op, stack) => {
-    await startStack(fakeHistory(start).port)
+    await startStack(fakeHistory(start).port, load)
     const before = getCurrentPages()[0]
     await op()
     expect(routes()).toEqual(stack)
@@ -198,7 +191,7 @@ describe('navigation rules', () => {
 describe('the browser back button and lifecycle', () => {
   it('pops exactly one page, unloading it and showing the page below', async () => {
     const h = fakeHistory('/')
-    await startStack(h.port)
+    await startStack(h.port, load)
     const [home] = getCurrentPages()
     const log: string[] = []
     home.mounted = true
@@ -220,7 +213,7 @@ describe('the browser back button and lifecycle', () => {
 
   it('our own back and the browser agree: one pop per back, no page lost', async () => {
     const h = fakeHistory('/')
-    await startStack(h.port)
+    await startStack(h.port, load)
     await navigateTo('/pages/danye/index')
     await navigateTo('/homePages/about')
     await toBackFn()
@@ -231,7 +224,7 @@ describe('the browser back button and lifecycle', () => {
 
   it('a fast double back pops two pages, each unloaded once', async () => {
     const h = fakeHistory('/')
-    await startStack(h.port)
+    await startStack(h.port, load)
     await navigateTo('/pages/danye/index')
     await navigateTo('/homePages/about')
     const unloaded: string[] = []
@@ -246,7 +239,7 @@ describe('the browser back button and lifecycle', () => {
 
   it('a browser back that lands while a page is loading wins: the page does not open', async () => {
     const h = fakeHistory('/')
-    await startStack(h.port)
+    await startStack(h.port, load)
     await navigateTo('/pages/danye/index')
     let arrive: () => void = () => {}
     gate.wait = new Promise((r) => (arrive = r))
@@ -265,7 +258,7 @@ describe('the browser back button and lifecycle', () => {
 
   it('a push asked while our back is landing goes on top of the page below', async () => {
     const h = fakeHistory('/')
-    await startStack(h.port)
+    await startStack(h.port, load)
     await navigateTo('/pages/danye/index')
     await navigateTo('/homePages/about')
     void toBackFn()
@@ -277,7 +270,7 @@ describe('the browser back button and lifecycle', () => {
 
   it('a relaunch asked while a back is waiting never leaves the app', async () => {
     const h = fakeHistory('/')
-    await startStack(h.port)
+    await startStack(h.port, load)
     for (let i = 2; i <= 9; i++) await navigateToFn({ url: `/circlePages/details?id=${i}` })
     let arrive: () => void = () => {}
     gate.wait = new Promise((r) => (arrive = r))
@@ -296,7 +289,7 @@ describe('the browser back button and lifecycle', () => {
   it('a relaunch whose history move lands late still ends with the entry page in the address bar', async () => {
     vi.useFakeTimers()
     const h = fakeHistory('/circlePages/details?id=1', 1600)
-    await startStack(h.port)
+    await startStack(h.port, load)
     await navigateTo('/pages/danye/index')
     await navigateTo('/homePages/about')
     const home = gohome()
@@ -309,7 +302,7 @@ describe('the browser back button and lifecycle', () => {
   })
 
   it('reach-bottom hooks run only for their page', async () => {
-    await startStack(fakeHistory('/').port)
+    await startStack(fakeHistory('/').port, load)
     const fn = vi.fn()
     getCurrentPages()[0].hooks.reachBottom.add(fn)
     await navigateTo('/pages/danye/index')
@@ -339,7 +332,7 @@ describe('the navigation bar height', () => {
 describe('overlays take one back each', () => {
   async function detailWithOverlay(landAfter = 0) {
     const h = fakeHistory('/', landAfter)
-    await startStack(h.port)
+    await startStack(h.port, load)
     await navigateTo('/circlePages/details?id=5')
     const close = vi.fn()
     const release = pushOverlay(close)

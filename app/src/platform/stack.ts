@@ -1,7 +1,7 @@
 // The page stack: open pages one above the other, the top one visible, kept in step with the
 // browser's history so that its back button pops exactly one page.
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import { ENTRY_PATH, findRoute, type RouteDef } from '../pages'
+import { ENTRY_PATH, findRoute, type RouteInfo } from '../route-table'
 import { parseUrl, type Query } from './query'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom'
@@ -14,7 +14,7 @@ export interface PageRecord {
   query: Query
   /** the address as opened, query included */
   url: string
-  def: RouteDef
+  def: RouteInfo
   component: Component
   hooks: { [K in HookName]: Set<(arg?: unknown) => void> }
   /** set once its view has mounted */
@@ -44,6 +44,10 @@ export interface NavResult {
 
 const pages = shallowReactive<PageRecord[]>([])
 let history: HistoryPort | null = null
+/** A screen's code by its route path; undefined for a path the app has no screen for. */
+export type ScreenLoader = (path: string) => Promise<{ default: Component }> | undefined
+// handed in at start, so the stack never imports the screens
+let loadScreen: ScreenLoader = () => undefined
 let nextKey = 1
 const session = Math.random().toString(36).slice(2)
 /** our own history move on its way: the depth it lands on, so its pop event is not taken for the user's */
@@ -97,8 +101,9 @@ function fire(page: PageRecord, name: HookName, arg?: unknown): void {
 async function makeRecord(url: string): Promise<PageRecord | null> {
   const { path, query } = parseUrl(url)
   const def = findRoute(path)
-  if (!def) return null
-  const mod = await def.load()
+  const loading = def && loadScreen(def.path)
+  if (!def || !loading) return null
+  const mod = await loading
   return {
     key: nextKey++,
     route: def.path.slice(1),
@@ -326,8 +331,9 @@ function handlePop(s: unknown): void {
 }
 
 /** Opens the address the app was started at as the only page. */
-export function startStack(port: HistoryPort): Promise<NavResult> {
+export function startStack(port: HistoryPort, load: ScreenLoader): Promise<NavResult> {
   history = port
+  loadScreen = load
   port.onPop(handlePop)
   return serial(async () => {
     const loc = port.location()

@@ -2,7 +2,6 @@
 import { GetConfig, type SiteConfig } from '@contract/frame'
 import { api } from '../api'
 import { msg } from '../api/notice'
-import { assertObject } from '../tools/tools'
 import { useAppStore } from './index'
 import { useSession } from './session'
 import { hasTokenGetUserInfo } from './user-summary'
@@ -16,8 +15,8 @@ export function mainCreatedFn(): void {
 /** Completes with the site configuration; on failure shows it and never completes. */
 export function setConfigFn(): Promise<Partial<SiteConfig>> {
   // the page's own copy draws the theme at once; the answer replaces it
-  const first = assertObject<SiteConfig>(takeBootPart('config'))
-  if (Object.keys(first).length) useAppStore().setConfigInfo(first)
+  const first = takeBootPart('config')
+  if (first) useAppStore().setConfigInfo(first)
   return new Promise((resolve) => {
     void api(GetConfig).then((res) => {
       if (!res.ok) {

@@ -19,7 +19,8 @@ vi.mock('../platform/stack', () => stack)
 
 import LoginFn from '../components/loginFn/index.vue'
 import { useLoginHost } from './loginHost'
-import { closeGlobalLoginFn, installPageOperations } from './mixin'
+import { closeGlobalLoginFn } from '../store/login-prompt'
+import { installPageOperations } from './mixin'
 import { useAppStore } from '../store'
 import { $emit, listenerCount } from '../platform/bus'
 import type { LoginEventName } from '../platform/events'

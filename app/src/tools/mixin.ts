@@ -1,5 +1,6 @@
 // Installs the shared page operations for templates. Each is a thin call into its own module: the
 // request client (api/request), the session (store/), navigation and the bar measurement (tools/).
+// Script code imports them from those modules, never from here.
 import type { App } from 'vue'
 import type { SiteConfig } from '@contract/frame'
 import { useAppStore } from '../store'
@@ -12,16 +13,6 @@ import { $errorMsg, hideAllFn, msg } from '../api/notice'
 import { goBack, gohome, navigateToFn, toBackFn } from './navigation'
 import { updateCustomBarInfo } from './custom-bar'
 import type * as Social from './social'
-
-// What screens import from here today; new code imports from the modules themselves.
-export { $request, failText, isOk, type Completion, type Outcome, type RequestOptions } from '../api/request'
-export { $errorMsg, hideAllFn, msg } from '../api/notice'
-export { logOutFn } from '../store/session'
-export { closeGlobalLoginFn, LOGIN_EVENTS } from '../store/login-prompt'
-export { getMyPageFn, getUserInfoFn, hasTokenGetUserInfo, type MyPage } from '../store/user-summary'
-export { mainCreatedFn, setConfigFn } from '../store/start-up'
-export { goBack, gohome, MAX_DEPTH, navigateToFn, toBackFn, type NavigateOptions } from './navigation'
-export { updateCustomBarInfo } from './custom-bar'
 
 // the toggles and the community endpoints they name load with the first tap on one
 const social = () => import('./social')

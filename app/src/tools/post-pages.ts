@@ -2,7 +2,7 @@
 import { GetGoodsList, type Post } from '@contract/community'
 import type { AnswerOf, ParamsOf } from '@contract/envelope'
 import { api, type ApiOptions, type ApiResult } from '../api'
-import { msg } from './mixin'
+import { msg } from '../api/notice'
 import type { PagedListController, PageRequest } from '../components/paging-list/pager'
 
 type PageArgs = [params: ParamsOf<typeof GetGoodsList>, opts?: ApiOptions]

@@ -20,7 +20,8 @@ import { pagedLoader, type PagedListController } from '@/components/paging-list/
 import { createThread, fileNewComment, loggedIn, type CommentRec } from '@/components/comment-thread/thread'
 import { labelsOf, pictureUrls, visitorAvatars, type LabelLike } from '@/components/quan-list/quanList'
 import { api } from '@/api'
-import { msg, navigateToFn, toBackFn } from '@/tools/mixin'
+import { msg } from '@/api/notice'
+import { navigateToFn, toBackFn } from '@/tools/navigation'
 import { quietData, shownData } from '@/tools/answers'
 import { flowgoods, isLikedNow, toggleFollowOf } from '@/tools/social'
 import { useLoginHost } from '@/tools/loginHost'
@@ -114,7 +115,7 @@ export function usePostDetail() {
   }
 
   function chooseYear(y: SeriesYear): void {
-    if (toText(y.year) === toText(post.value?.year)) return
+    if (String(y.year) === toText(post.value?.year)) return
     const first = y.qi_list[0]
     if (first) switchIssue(first.id)
   }
@@ -129,11 +130,11 @@ export function usePostDetail() {
 
   function openHistory(): void {
     if (draw.value)
-      void navigateTo(buildUrl('/pages/historylottery/index', { type_id: toText(draw.value.type_id) }))
+      void navigateTo(buildUrl('/pages/historylottery/index', { type_id: String(draw.value.type_id) }))
   }
 
   function openBanner(b: Banner): void {
-    if (toText(b.url)) void navigateTo(buildUrl('/circlePages/details', { id: toText(b.url) }))
+    if (String(b.url)) void navigateTo(buildUrl('/circlePages/details', { id: String(b.url) }))
   }
 
   function preview(i: number): void {
@@ -143,7 +144,7 @@ export function usePostDetail() {
   async function toggleFollow(): Promise<void> {
     const p = post.value
     if (!p) return
-    await toggleFollowOf(toText(p.user_id), askLogin, (followed) => (p.is_follow = followed))
+    await toggleFollowOf(String(p.user_id), askLogin, (followed) => (p.is_follow = followed))
   }
 
   async function toggleLike(): Promise<void> {
@@ -153,7 +154,7 @@ export function usePostDetail() {
       askLogin()
       return
     }
-    const out = await flowgoods(toText(state.id))
+    const out = await flowgoods(String(state.id))
     // the shown likeCount stays as loaded
     if (out.type === 'success') p.is_like = isLikedNow(out)
     if (out.msg) msg(out.msg)

@@ -3,7 +3,7 @@
 import { AddGoodsComment, EditComment, GoodsCommentList, type Comment, type Num } from '@contract/community'
 import { decodeAs } from '@contract/decode'
 import { api } from '../../api'
-import { msg } from '../../tools/mixin'
+import { msg } from '../../api/notice'
 import { shownData } from '../../tools/answers'
 import { getlikeComment, isLikedNow } from '../../tools/social'
 import { useSession } from '../../store/session'
@@ -68,8 +68,8 @@ export interface ComposerQuery {
 export function composerQuery(goodsId: Num, pid: Num, toName?: string): ComposerQuery {
   const reply = toName !== undefined
   return {
-    goods_id: toText(goodsId),
-    pid: reply ? toText(pid) : '0',
+    goods_id: String(goodsId),
+    pid: reply ? String(pid) : '0',
     to_name: reply ? toName : '',
     title: reply ? '回复评论' : '发表评论',
     desc: reply ? '回复@' + toName : '请输入评论内容',

@@ -1,11 +1,12 @@
 // Picked pictures and their uploads, one request each, in the order the user arranged them.
 import { ref } from 'vue'
+import { UpImg, type UploadAnswer } from '@contract/community'
+import { decodeAs } from '@contract/decode'
+import type { Envelope } from '@contract/envelope'
 import { host } from '../../settings'
 import { uploadFile, type HttpResult } from '../../platform/http'
-import { assertObject, assertString, sameCode, toText } from '../../tools/tools'
-import { $errorMsg } from '../../tools/mixin'
-
-export const UPLOAD_PATH = '/api/user/up_img'
+import { failText, isOk, type Completion } from '../../api/request'
+import { $errorMsg } from '../../api/notice'
 
 export type PictureStatus = 'waiting' | 'uploading' | 'done' | 'failed'
 
@@ -16,8 +17,8 @@ export interface Picture {
   url: string
   status: PictureStatus
   progress: number
-  /** the parsed upload answer, once uploaded */
-  answer?: Record<string, unknown>
+  /** the decoded upload answer, once uploaded */
+  answer?: UploadAnswer
   /** the stored picture path, once uploaded */
   path?: string
 }
@@ -32,25 +33,23 @@ export interface UploadOutcome {
 
 export type Sender = (p: Picture, onProgress: (n: number) => void) => Promise<HttpResult<unknown>>
 
-/** The stored path out of an upload answer, or "" when the upload was refused. */
-export function storedPathOf(res: HttpResult<unknown>): {
-  path: string
-  msg: string
-  body: Record<string, unknown>
-} {
-  if (res.statusCode !== 200) return { path: '', msg: $errorMsg, body: {} }
-  let body = res.data
-  if (typeof body === 'string') {
-    try {
-      body = JSON.parse(body) as unknown
-    } catch {
-      return { path: '', msg: $errorMsg, body: {} }
-    }
+/** The upload answer as the envelope rules read it; the form's answer may come as its JSON text. */
+function completionOf(res: HttpResult<unknown>): Completion<unknown> {
+  if (res.statusCode !== 200 || typeof res.data !== 'string') return res as Completion<unknown>
+  try {
+    return { ...res, data: JSON.parse(res.data) as Envelope }
+  } catch {
+    return { errMsg: 'upload: the answer is not JSON' }
   }
-  const env = assertObject(body)
-  const path = assertString(assertObject(env.data).file)
-  if (!sameCode(env.code, 200) || !path) return { path: '', msg: toText(env.msg) || $errorMsg, body: env }
-  return { path, msg: '', body: env }
+}
+
+/** The stored path out of an upload answer, or "" when the upload was refused. */
+export function storedPathOf(res: HttpResult<unknown>): { path: string; msg: string; answer?: UploadAnswer } {
+  const completion = completionOf(res)
+  if (!isOk(completion)) return { path: '', msg: failText(completion) || $errorMsg }
+  const answer = decodeAs(UpImg.answer, completion.data.data)
+  if (!answer.file) return { path: '', msg: failText(completion) || $errorMsg }
+  return { path: answer.file, msg: '', answer }
 }
 
 let nextKey = 1
@@ -103,7 +102,7 @@ export function createPictures(max: number) {
       }
       p.status = 'done'
       p.progress = 100
-      p.answer = got.body
+      p.answer = got.answer
       p.path = got.path
     }
     return { ok: true, list: order, msg: '' }
@@ -116,7 +115,7 @@ export function createPictures(max: number) {
 export function uploaderSender(token: string): Sender {
   return (p, onProgress) =>
     uploadFile({
-      url: host + UPLOAD_PATH,
+      url: host + UpImg.path,
       file: p.file,
       name: 'file',
       fileName: p.file.name || 'image',

@@ -3,7 +3,7 @@ import { AddNewGoods, GuangChang, type PlatformType } from '@contract/publishing
 import type { ParamsOf } from '@contract/envelope'
 import { CODE_OK } from '@contract/envelope'
 import { api } from '../../api'
-import { msg } from '../../tools/mixin'
+import { msg } from '../../api/notice'
 import { $emit } from '../../platform/bus'
 import { showActionSheet } from '../../platform/ui'
 import { joinPaths } from '../../components/uploader/uploads'

@@ -2,7 +2,7 @@
 import { GuangChang, type FeaturedUser, type SiteCount, type TagChip } from '@contract/publishing'
 import { GetGoodsList, type Post } from '@contract/community'
 import { api } from '../../api'
-import { msg } from '../../tools/mixin'
+import { msg } from '../../api/notice'
 
 export interface DiscoverState {
   count: SiteCount

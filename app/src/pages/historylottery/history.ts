@@ -50,7 +50,7 @@ export function pickRows(tuijian: unknown, shengxiao: unknown): PickRow[] {
   const rows: PickRow[] = PICKS.map(({ key, on, label }) => ({
     label,
     text: assertArray(set[key])
-      .map((i) => toText(names[toText(i)]))
+      .map((i) => names[toText(i)] ?? '')
       .join(' '),
     hit: toNumber(set[on]) === 1,
     numbers: false,

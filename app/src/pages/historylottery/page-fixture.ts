@@ -14,7 +14,7 @@ export function fakePage(query: Query = {}): PageRecord {
     path: '/pages/test',
     query,
     url: '/pages/test',
-    def: { path: '/pages/test', title: '', flags: {}, load: async () => ({ default: {} }) },
+    def: { path: '/pages/test', title: '', flags: {} },
     component: {},
     hooks: { load: new Set(), show: new Set(), hide: new Set(), unload: new Set(), reachBottom: new Set() },
     mounted: true,

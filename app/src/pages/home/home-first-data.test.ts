@@ -1,17 +1,22 @@
 import { describe, expect, it, vi } from 'vitest'
+import { decodeAs } from '@contract/decode'
+import { Type } from '@contract/schema'
+import { FeedEntry, GetHistory, HomeIndexAnswer } from '@contract/lottery'
 import { applyFirstData, createSettleGate, newHomeState, startupOffer } from './home-logic'
 
-const draws = [
+// the page's parts as the boot reader hands them over: decoded
+const draws = decodeAs(GetHistory.answer, [
   { id: 3, name: '彩3', open_time: '21:30', time_str: 0, item: '' },
   { id: 5, name: '彩5', open_time: '22:30', time_str: 0, item: '' },
-]
-const index = {
+])
+const index = decodeAs(HomeIndexAnswer, {
   swiperList: [{ image: '/b.svg', url: '' }],
   gonggao: '公告',
   poster_url: '/poster.svg',
   navlist: [{ name: '官网', url: '/web/' }],
   app_versin: '9.9.9',
-}
+})
+const feed = (type_id: number) => ({ type_id, data: decodeAs(Type.Array(FeedEntry), [{ id: 1 }]) })
 
 describe("the page's own first data", () => {
   it('draws the lotteries, the home content and the first feed page before any answer', () => {
@@ -19,7 +24,7 @@ describe("the page's own first data", () => {
     applyFirstData(s, {
       history: draws,
       index,
-      feed: { type_id: 3, data: [{ id: 1, images: '/f.svg', title: 'a' }] },
+      feed: feed(3),
     })
     expect([s.type_id, s.btntypeid, s.page_is_show]).toEqual([3, 3, true])
     expect(s.type_list.map((t) => t.time_msg)).toEqual(['距下期开奖:', '距下期开奖:'])
@@ -35,23 +40,19 @@ describe("the page's own first data", () => {
   })
 
   it.each([
-    ['a feed of another lottery', { history: draws, feed: { type_id: 5, data: [{ id: 1 }] } }],
-    ['a feed without lotteries', { feed: { type_id: 3, data: [{ id: 1 }] } }],
-    ['a feed that is not a list', { history: draws, feed: { type_id: 3, data: 'x' } }],
+    ['a feed of another lottery', { history: draws, feed: feed(5) }],
+    ['a feed without lotteries', { feed: feed(3) }],
   ])('%s is not shown', (_n, first) => {
     const s = newHomeState()
     applyFirstData(s, first)
     expect(s.content).toEqual([])
   })
 
-  it.each([[undefined], [null], ['text'], [[1, 2]], [{ swiperList: 'x' }]])(
-    'bad data (%j) leaves the screen as it was',
-    (bad) => {
-      const s = newHomeState()
-      applyFirstData(s, { history: bad, index: bad, feed: bad })
-      expect([s.page_is_show, s.type_list, s.content]).toEqual([false, [], []])
-    },
-  )
+  it('an empty list of lotteries leaves the screen waiting for its answer', () => {
+    const s = newHomeState()
+    applyFirstData(s, { history: [], feed: feed(0) })
+    expect([s.page_is_show, s.type_list, s.content]).toEqual([false, [], []])
+  })
 })
 
 describe('the settle gate', () => {

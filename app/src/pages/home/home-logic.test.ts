@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { decodeAs } from '@contract/decode'
+import { HomeIndexAnswer } from '@contract/lottery'
 import {
   applyHistory,
   drawStatus,
@@ -116,16 +118,18 @@ describe('picture feed', () => {
 })
 
 describe('start-up offer', () => {
-  const answer = (over: Record<string, unknown> = {}) => ({
-    swiperList: [{ image: '/b.png', url: '' }],
-    gonggao: '公告',
-    poster_url: '/poster.png',
-    navlist: [{ name: '官网', url: 'https://x.cn' }],
-    app_versin: '1.1.0',
-    app_note: '一\r\n二',
-    app_url: [{ title: '线路', url: 'https://x.cn/a.apk' }],
-    ...over,
-  })
+  // as the decoder hands it over
+  const answer = (over: Record<string, unknown> = {}) =>
+    decodeAs(HomeIndexAnswer, {
+      swiperList: [{ image: '/b.png', url: '' }],
+      gonggao: '公告',
+      poster_url: '/poster.png',
+      navlist: [{ name: '官网', url: 'https://x.cn' }],
+      app_versin: '1.1.0',
+      app_note: '一\r\n二',
+      app_url: [{ title: '线路', url: 'https://x.cn/a.apk' }],
+      ...over,
+    })
 
   it('offers the upgrade, not the poster, when the server has a newer version', () => {
     const s = newHomeState()

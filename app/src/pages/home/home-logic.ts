@@ -10,7 +10,7 @@ import type {
 import { markRaw, type InjectionKey, type Ref } from 'vue'
 import { daojishi } from '../../tools/countdown'
 import { isNewerVersion } from '../../components/upgrade/version'
-import { assertArray, assertObject, assertString, toNumber, toText } from '../../tools/tools'
+import { toNumber } from '../../tools/tools'
 
 export type LotteryRow = LotteryType & { time_msg?: string }
 
@@ -66,13 +66,6 @@ export function typeBarColor(index: number): string {
   return BAR_COLORS[index] ?? BAR_COLORS[0]
 }
 
-/** Only records are kept from the lottery list; the rest of each entry is read loosely where shown. */
-export function readLotteries(data: unknown): LotteryRow[] {
-  return assertArray<unknown>(data).filter(
-    (t): t is LotteryRow => t !== null && typeof t === 'object' && !Array.isArray(t),
-  )
-}
-
 /** A successful lottery-list answer: first entry selected when nothing is yet, list replaced, content shown. */
 export function applyHistory(state: HomeState, list: LotteryRow[], nowMs = Date.now()): void {
   if (list.length > 0) {
@@ -113,14 +106,18 @@ export function feedColumns<T>(content: T[]): [T[], T[]] {
 }
 
 /** Stores the banners, notice, poster address and web links of a home-content answer. */
-export function storeHomeContent(state: HomeState, answer: unknown) {
-  const data = assertObject<HomeIndexAnswer>(answer)
-  state.swiperList = assertArray<Banner>(data.swiperList)
-  state.gonggao = assertString(data.gonggao)
-  state.poster_url = assertString(data.poster_url)
-  const links = assertArray<NavLink>(data.navlist)
-  state.navlist = links.length ? links : ''
+export function storeHomeContent(state: HomeState, data: HomeIndexAnswer): HomeIndexAnswer {
+  state.swiperList = data.swiperList
+  state.gonggao = data.gonggao
+  state.poster_url = data.poster_url
+  state.navlist = data.navlist.length ? data.navlist : ''
   return data
+}
+
+/** The first feed page the page came with: the lottery it belongs to and its entries. */
+export interface FirstFeed {
+  type_id: number
+  data: FeedEntry[]
 }
 
 /**
@@ -130,14 +127,13 @@ export function storeHomeContent(state: HomeState, answer: unknown) {
  */
 export function applyFirstData(
   state: HomeState,
-  first: { history?: unknown; index?: unknown; feed?: unknown },
+  first: { history?: LotteryRow[]; index?: HomeIndexAnswer; feed?: FirstFeed },
 ): void {
-  const list = readLotteries(first.history)
-  if (list.length) applyHistory(state, list)
-  if (first.index && typeof first.index === 'object') storeHomeContent(state, first.index)
-  const feed = assertObject<{ type_id?: unknown; data?: unknown }>(first.feed)
-  if (state.content.length === 0 && sameId(feed.type_id, state.btntypeid))
-    state.content = assertArray<FeedEntry>(feed.data)
+  if (first.history?.length) applyHistory(state, first.history)
+  if (first.index) storeHomeContent(state, first.index)
+  const feed = first.feed
+  if (feed && state.content.length === 0 && state.btntypeid !== 0 && feed.type_id === state.btntypeid)
+    state.content = feed.data
 }
 
 /** Calls `done` once, when every named part of the first screen has arrived. */
@@ -153,11 +149,11 @@ export function createSettleGate(parts: string[], done: () => void) {
 export type Offer = { kind: 'upgrade'; urls: UpgradeChoice[] } | { kind: 'poster' } | { kind: 'none' }
 
 /** The start-up answer: stores what the screen shows, then offers the upgrade, else the poster once. */
-export function startupOffer(state: HomeState, answer: unknown, installedVersion: string): Offer {
-  const data = storeHomeContent(state, answer)
-  if (isNewerVersion(toText(data.app_versin), installedVersion)) {
-    state.upgradeContent = toText(data.app_note)
-    return { kind: 'upgrade', urls: assertArray<UpgradeChoice>(data.app_url) }
+export function startupOffer(state: HomeState, data: HomeIndexAnswer, installedVersion: string): Offer {
+  storeHomeContent(state, data)
+  if (isNewerVersion(data.app_versin, installedVersion)) {
+    state.upgradeContent = data.app_note
+    return { kind: 'upgrade', urls: data.app_url }
   }
   if (state.poster_url && state.is_read_poster !== 1) {
     state.is_read_poster = 1
@@ -169,14 +165,14 @@ export function startupOffer(state: HomeState, answer: unknown, installedVersion
 
 /** The draw card's bottom line. */
 export function nextDrawLine(t: LotteryRow): string {
-  if (toNumber(t.time_str) > 0) {
-    const item = assertObject(t.item)
-    return `第${toText(item.next_qi_number)}期 ${toText(t.open_jiang_day)} ${toText(t.open_jiang_xingqi)} ${toText(t.open_jiang_time)}`
+  if (t.time_str > 0) {
+    const next = t.item ? t.item.next_qi_number : ''
+    return `第${next}期 ${t.open_jiang_day} ${t.open_jiang_xingqi} ${t.open_jiang_time}`
   }
-  return `第${toText(t.next_open_number)}期 0000/00/00 00时:00分`
+  return `第${t.next_open_number}期 0000/00/00 00时:00分`
 }
 
 /** The red status on the card's first line. */
 export function drawStatus(t: LotteryRow): string {
-  return sameId(t.is_show, 1) ? '正在开奖中' : toText(t.time_msg)
+  return sameId(t.is_show, 1) ? '正在开奖中' : (t.time_msg ?? '')
 }

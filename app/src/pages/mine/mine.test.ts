@@ -26,7 +26,8 @@ vi.mock('../../platform/stack', () => stack)
 
 import Mine from './mine.vue'
 import LoginFn from '../../components/loginFn/index.vue'
-import { closeGlobalLoginFn, installPageOperations } from '../../tools/mixin'
+import { closeGlobalLoginFn } from '../../store/login-prompt'
+import { installPageOperations } from '../../tools/mixin'
 import { useAppStore, useSession } from '../../store'
 import { getStorageSync } from '../../platform/storage'
 import { $emit, listenerCount } from '../../platform/bus'

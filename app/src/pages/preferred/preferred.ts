@@ -2,7 +2,7 @@
 import { AllActiveList, type ActivityCard } from '@contract/publishing'
 import { HomeIndex } from '@contract/lottery'
 import { api } from '../../api'
-import { msg } from '../../tools/mixin'
+import { msg } from '../../api/notice'
 import { useSession } from '../../store'
 
 export interface PlazaState {

@@ -2,7 +2,7 @@
 import { AddGoodsComment } from '@contract/community'
 import type { AnswerOf } from '@contract/envelope'
 import { api, type ApiResult } from '../../api'
-import { msg } from '../../tools/mixin'
+import { msg } from '../../api/notice'
 import { showLoading, hideLoading, showToast } from '../../platform/ui'
 import { $emit } from '../../platform/bus'
 import { pageBelowApi } from '../../tools/pageApi'
