@@ -1,5 +1,5 @@
 // Tables of the lottery subsystem (created by migration 003).
-import type { Generated, Selectable } from 'kysely'
+import type { Generated } from 'kysely'
 
 export interface LotteryTypesTable {
   id: number
@@ -63,7 +63,6 @@ export interface TukuTable {
   sort: number
   created_at: number
 }
-export type TukuRow = Selectable<TukuTable>
 
 export interface LinkTypesTable {
   id: number
