@@ -79,6 +79,20 @@ function encodeBytes(format: CodedFormat, pixelsOut: number): number {
 }
 
 /**
+ * Bytes the decoder must hold at once, whatever the picture is shrunk to: a progressive JPEG's coefficients
+ * and an interlaced PNG's rows. A picture that needs more than the whole decode budget for them cannot be
+ * decoded within it at all.
+ */
+export function heldWhole(meta: Metadata): number {
+  if (!meta.isProgressive || (meta.format !== 'jpeg' && meta.format !== 'png')) return 0
+  const pixelsIn = (meta.width ?? 0) * (meta.pageHeight ?? meta.height ?? 0) * (meta.pages ?? 1)
+  return decodeBytes(meta, pixelsIn, 0)
+}
+
+/** The decode budget, in pixels of four bytes, as bytes. */
+export const budgetBytes = (units: number): number => units * BYTES_PER_UNIT
+
+/**
  * The queue cost, in pixels of four bytes, of decoding the picture `meta` describes into `pixelsOut` pixels
  * (all frames) and encoding those as `out`; resizing in between holds a couple of bytes for each.
  */

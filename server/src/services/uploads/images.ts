@@ -5,7 +5,15 @@ import { randomBytes } from 'node:crypto'
 import sharp, { type Metadata, type Sharp } from 'sharp'
 import type { DB } from '../../db/schema'
 import { AppError } from '../../errors'
-import { SMALL_PIXELS, STORED_SIDE, decodeCost, isLightEncode, storedSize } from './decode-cost'
+import {
+  SMALL_PIXELS,
+  STORED_SIDE,
+  budgetBytes,
+  decodeCost,
+  heldWhole,
+  isLightEncode,
+  storedSize,
+} from './decode-cost'
 import type { DecodeQueue } from './decode-queue'
 import type { FileStore } from './file-store'
 import type { UploadSettings } from './settings'
@@ -19,6 +27,8 @@ export const MSG_NOT_PICTURE = '只能上传 JPG、PNG、WebP 或 GIF 图片'
 export const MSG_TOO_LARGE = '图片不能超过10MB'
 export const MSG_BROKEN = '图片已损坏，无法读取'
 export const MSG_TIMEOUT = '图片处理超时，请换一张图片'
+/** a progressive picture whose decode alone would take more memory than all decodes together may */
+export const MSG_TOO_COSTLY = '图片过大，无法处理，请换一张图片'
 
 export function tooManyPixels(max: number): string {
   return `图片尺寸过大（不超过${Math.floor(max / 10_000)}万像素）`
@@ -53,6 +63,7 @@ async function headerOf(input: Buffer, limits: UploadSettings): Promise<Metadata
   const pixels = (meta.width ?? 0) * (meta.pageHeight ?? meta.height ?? 0) * frames
   if (pixels > limits.maxPixels) throw new AppError(tooManyPixels(limits.maxPixels))
   if (pixels <= 0) throw new AppError(MSG_BROKEN)
+  if (heldWhole(meta) > budgetBytes(limits.decodePixels)) throw new AppError(MSG_TOO_COSTLY)
   return { ...meta, format }
 }
 

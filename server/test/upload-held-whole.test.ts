@@ -1,0 +1,43 @@
+// A progressive picture is refused before decoding when its decoder would have to hold more than the whole
+// decode budget at once (a progressive JPEG keeps every coefficient whatever it is shrunk to); the same
+// pixels in a form that streams still pass.
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Envelope } from '../../contract/envelope'
+import { MSG_TOO_COSTLY } from '../src/services/uploads/images'
+import { startServer, type TestServer } from './harness'
+
+let s: TestServer
+let token: string
+
+beforeAll(async () => {
+  // a budget of a million four-byte pixels: 4 MB
+  s = await startServer({ UPLOAD_DECODE_PIXELS: '1000000' }, { seed: false })
+  token = (await s.addUser({ mobile: '13900000901', nickname: '整存', invite_code: 'H13900000901' })).token
+})
+afterAll(() => s.close())
+
+async function upload(data: Buffer): Promise<Envelope<unknown>> {
+  const fd = new FormData()
+  fd.append('file', new Blob([new Uint8Array(data)]), 'p.jpg')
+  const res = await fetch(`${s.url}/api/user/up_img`, { method: 'POST', body: fd, headers: { token } })
+  return (await res.json()) as Envelope<unknown>
+}
+
+const photo = (opts: sharp.JpegOptions) =>
+  sharp({ create: { width: 1000, height: 1000, channels: 3, background: '#4a8' } })
+    .jpeg(opts)
+    .toBuffer()
+
+describe('a decode that cannot fit the budget', () => {
+  it.each([
+    // 1000² × 3 planes × 2 bytes = 6 MB of coefficients
+    ['progressive 4:4:4', { progressive: true, chromaSubsampling: '4:4:4' }, 0, MSG_TOO_COSTLY],
+    // 1000² × 1.5 × 2 = 3 MB
+    ['progressive 4:2:0', { progressive: true, chromaSubsampling: '4:2:0' }, 200, '上传成功'],
+    ['baseline 4:4:4', { progressive: false, chromaSubsampling: '4:4:4' }, 200, '上传成功'],
+  ] as const)('%s JPEG of 1000 × 1000', async (_name, opts, code, msg) => {
+    const answer = await upload(await photo(opts))
+    expect([Number(answer.code), answer.msg]).toEqual([code, msg])
+  })
+})
