@@ -184,10 +184,12 @@ describe('comments on a post', () => {
     const first = back.locator('.comment').first()
     await poll(() => first.locator('.text').innerText()).toBe(text)
     expect(await headingCount(back)).toBe(before + 1)
-    expect(reloads).toBe(1)
+    // the thread asks again once on its return; that request may leave a moment after the hand-over shows
+    await poll(() => reloads).toBe(1)
     const reloaded = page.waitForResponse('**/api/index/goodsCommentList')
     release()
     await reloaded
+    expect(reloads).toBe(1)
     await page.unroute('**/api/index/goodsCommentList')
     await poll(() => first.locator('.text').innerText()).toBe(text)
     expect(await headingCount(back)).toBe(before + 1)
