@@ -23,6 +23,7 @@ import securityHeaders from './plugins/security-headers'
 import sizedPictures from './plugins/sized-pictures'
 import staticFiles from './plugins/static-files'
 import strictInput from './plugins/strict-input'
+import viewTally from './plugins/view-tally'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
@@ -34,6 +35,8 @@ export interface AppOptions {
   /** where the sized pictures made from uploads live; beside the data folder's unless given */
   sizedFiles?: FileStore
   logger?: boolean
+  /** how long post views gather before they are written; a second unless given */
+  viewFlushMs?: number
 }
 
 /** Every plugin receives the app's options; one line here adds one. */
@@ -49,6 +52,7 @@ const plugins: FastifyPluginAsync<AppOptions>[] = [
   strictInput,
   errorEnvelope,
   drawEngine,
+  viewTally,
   delivery,
   sizedPictures,
   staticFiles,

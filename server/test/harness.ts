@@ -101,6 +101,8 @@ export async function startServer(
     clock?: () => number
     files?: FileStore
     place?: TestPlace
+    /** how long post views gather before they are written */
+    viewFlushMs?: number
   } = {},
 ): Promise<TestServer> {
   const { place, drop } = opts.place ? { place: opts.place, drop: async () => {} } : await freshPlace()
@@ -113,7 +115,7 @@ export async function startServer(
   const db = openPlace(place)
   await migrate(db)
   if (opts.seed !== false) await runSeeds(db, { dataDir, now: opts.now ?? config.now() })
-  const app = await buildApp({ config, db, files: opts.files, logger: false })
+  const app = await buildApp({ config, db, files: opts.files, logger: false, viewFlushMs: opts.viewFlushMs })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0

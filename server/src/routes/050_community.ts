@@ -34,7 +34,7 @@ export default function communityRoutes(app: FastifyInstance): void {
   route(app, GoodsDetail, (ctx) => {
     const id = idOf(ctx.params.id)
     if (id === null) return { info: { total: 0, data: [] }, year: [] }
-    return postDetail(ctx.db, id, ctx.userId, ctx.config.now())
+    return postDetail(ctx.db, app.views, id, ctx.userId, ctx.config.now())
   })
 
   route(app, TieDraw, async (ctx) => ({

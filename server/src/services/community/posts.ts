@@ -21,6 +21,7 @@ import { idOf, optionalId } from '../input/ids'
 import { counted, pageOf } from '../input/numbers'
 import { contains, searchWord } from '../finding/words'
 import { keptAnswer } from './kept-answers'
+import type { ViewTally } from './view-tally'
 import { isManager, socialCounts } from './people'
 import { POST_COLUMNS, postFacts, shapeFactRows, shapePostRows, type PostRow } from './post-shape'
 
@@ -183,18 +184,17 @@ export async function seriesYears(db: DB, series: string): Promise<SeriesYear[]>
 
 export async function postDetail(
   db: DB,
+  views: ViewTally,
   id: number,
   viewerId: number | null,
   now: number,
 ): Promise<GoodsDetailAnswer> {
   const row = await db.selectFrom('posts').selectAll().where('id', '=', id).executeTakeFirst()
   if (!row) return { info: { total: 0, data: [] }, year: [] }
-  await db
-    .updateTable('posts')
-    .set((eb) => ({ views: eb('views', '+', 1) }))
-    .where('id', '=', id)
-    .execute()
-  row.views += 1
+  // counted here and written with the others later, so the counter is no row every read waits on
+  views.add(id)
+  row.views += views.unwritten(id)
+  // who looked last is the viewer's own row, written now so the answer already shows them
   if (viewerId !== null)
     await db
       .insertInto('post_views')
