@@ -8,6 +8,7 @@ import type { DB } from './db/schema'
 import type { FileStore } from './services/uploads/file-store'
 import { loadModules } from './db/database'
 import { singleSlashes } from './services/input/paths'
+import { lazySchemas } from './lazy-schemas'
 import { clientErrorHandler } from './plugins/client-errors'
 import config from './plugins/config'
 import currentUser from './plugins/current-user'
@@ -83,6 +84,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // behind a reverse proxy, per-address limits need the client's own address
     trustProxy: opts.config.trustProxy,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false } },
+    schemaController: lazySchemas,
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: true },
     // a base address ending in "/" makes "//api/…": every hook and route sees the path with single slashes
     rewriteUrl: (req) => singleSlashes(req.url ?? '/'),
