@@ -1,6 +1,5 @@
 // How SMS codes reach the user: answered (demo), logged, posted to an address, or sent by Tencent Cloud SMS.
 import type { FastifyBaseLogger } from 'fastify'
-import * as tencentSms from 'tencentcloud-sdk-nodejs-sms'
 import type { ServerConfig } from '../../config'
 import { maskMobile } from './mask'
 import { CODE_LIFETIME_MS } from './sms'
@@ -54,14 +53,26 @@ export function httpSender(url: string, timeoutMs = 5000): SmsSender {
 
 /** Tencent Cloud SMS: the code and its lifetime in minutes fill the configured template. */
 export function tencentSender(t: SmsSettings['tencent']): SmsSender {
-  const client = new tencentSms.sms.v20210111.Client({
-    credential: { secretId: t.secretId, secretKey: t.secretKey },
-    region: t.region,
-    profile: { httpProfile: { endpoint: t.endpoint, protocol: t.protocol, reqTimeout: 5 } },
-  })
+  // the SDK is large and most servers never load it: it comes with the first code sent
+  const connect = async () => {
+    const tencentSms = await import('tencentcloud-sdk-nodejs-sms')
+    return new tencentSms.sms.v20210111.Client({
+      credential: { secretId: t.secretId, secretKey: t.secretKey },
+      region: t.region,
+      profile: { httpProfile: { endpoint: t.endpoint, protocol: t.protocol, reqTimeout: 5 } },
+    })
+  }
+  let client: ReturnType<typeof connect> | null = null
   return {
     async send(mobile, code) {
-      const res = await client.SendSms({
+      // a client that could not be made is tried again with the next code
+      client ??= connect().catch((err: unknown) => {
+        client = null
+        throw err
+      })
+      const res = await (
+        await client
+      ).SendSms({
         PhoneNumberSet: [`+86${mobile}`],
         SmsSdkAppId: t.sdkAppId,
         SignName: t.signName,

@@ -2,7 +2,8 @@
 // while loading where the format allows) and re-encoded without metadata at most STORED_SIDE on their long
 // side, stored under a random name. The client's file name and declared type are never used.
 import { randomBytes } from 'node:crypto'
-import sharp, { type Metadata, type Sharp } from 'sharp'
+import type { Metadata, Sharp } from 'sharp'
+import { loadSharp } from './sharp-lazy'
 import type { DB } from '../../db/schema'
 import { AppError } from '../../errors'
 import {
@@ -38,11 +39,6 @@ export function tooManyFrames(max: number): string {
 }
 export const MSG_TOO_MANY_PIXELS = tooManyPixels(40_000_000)
 
-// each decode keeps to one thread, so the queue's one-per-CPU is what the machine really runs
-sharp.concurrency(1)
-// every upload is a new picture: libvips' cache of operations would only keep their pixels alive
-sharp.cache(false)
-
 function isFormat(f: unknown): f is Format {
   return typeof f === 'string' && Object.hasOwn(FORMATS, f)
 }
@@ -51,7 +47,7 @@ function isFormat(f: unknown): f is Format {
 async function headerOf(input: Buffer, limits: UploadSettings): Promise<Metadata & { format: Format }> {
   let meta: Metadata
   try {
-    meta = await sharp(input, { limitInputPixels: false, animated: true }).metadata()
+    meta = await (await loadSharp())(input, { limitInputPixels: false, animated: true }).metadata()
   } catch {
     throw new AppError(MSG_NOT_PICTURE)
   }
@@ -111,7 +107,11 @@ export async function reencode(
     try {
       // the resize before the orientation lets JPEG and WebP shrink while loading; sharp swaps the box
       // for a picture turned on its side
-      const img = sharp(input, { limitInputPixels: limits.maxPixels, animated, autoOrient: true })
+      const img = (await loadSharp())(input, {
+        limitInputPixels: limits.maxPixels,
+        animated,
+        autoOrient: true,
+      })
         .resize({ width: STORED_SIDE, height: STORED_SIDE, fit: 'inside', withoutEnlargement: true })
         .timeout({ seconds: limits.decodeSeconds })
       return { ext: FORMATS[meta.format], data: await encoded(img, meta.format, pixelsOut).toBuffer() }

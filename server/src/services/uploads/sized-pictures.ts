@@ -2,8 +2,9 @@
 // queue, kept in a store of their own (shared by every server when the uploads are), and answered from there.
 import path from 'node:path'
 import { buffer } from 'node:stream/consumers'
-import sharp, { type Metadata, type Sharp } from 'sharp'
+import type { Metadata, Sharp } from 'sharp'
 import { AppError } from '../../errors'
+import { loadSharp } from './sharp-lazy'
 import { SMALL_PIXELS, decodeCost } from './decode-cost'
 import type { DecodeQueue } from './decode-queue'
 import { isTaken, type FileStore } from './file-store'
@@ -80,6 +81,7 @@ export class SizedPictures {
       return { kind: 'refused' }
     }
     const input = await buffer(stored.body)
+    const sharp = await loadSharp()
     let meta: Metadata
     try {
       meta = await sharp(input, { limitInputPixels: false }).metadata()
