@@ -189,18 +189,39 @@ export async function postDetail(
   viewerId: number | null,
   now: number,
 ): Promise<GoodsDetailAnswer> {
-  const row = await db.selectFrom('posts').selectAll().where('id', '=', id).executeTakeFirst()
-  if (!row) return { info: { total: 0, data: [] }, year: [] }
-  // counted here and written with the others later, so the counter is no row every read waits on
-  views.add(id)
-  row.views += views.unwritten(id)
-  // who looked last is the viewer's own row, written now so the answer already shows them
+  // who looked last is the viewer's own row, written first so the answer already shows them; a post that is
+  // not there gets no row
   if (viewerId !== null)
     await db
       .insertInto('post_views')
-      .values({ post_id: id, user_id: viewerId, viewed_at: now })
+      .columns(['post_id', 'user_id', 'viewed_at'])
+      .expression((eb) =>
+        eb
+          .selectFrom('posts')
+          .select([
+            'posts.id',
+            eb.cast<number>(eb.val(viewerId), 'bigint').as('user_id'),
+            eb.cast<number>(eb.val(now), 'bigint').as('viewed_at'),
+          ])
+          .where('posts.id', '=', id),
+      )
       .onConflict((oc) => oc.columns(['post_id', 'user_id']).doUpdateSet({ viewed_at: now }))
       .execute()
+  const kept = await keptAnswer(db, JSON.stringify(['post', viewerId, id]), () =>
+    readDetail(db, id, viewerId),
+  )
+  const [post] = kept.info.data
+  if (!post) return kept
+  // counted here and written with the others later, so the counter is no row every read waits on
+  views.add(id)
+  // the kept answer is shared: the count of this moment goes on a copy
+  const counted = { ...post, collectionCount: post.collectionCount + views.unwritten(id) }
+  return { ...kept, info: { ...kept.info, data: [counted] } }
+}
+
+async function readDetail(db: DB, id: number, viewerId: number | null): Promise<GoodsDetailAnswer> {
+  const row = await db.selectFrom('posts').selectAll().where('id', '=', id).executeTakeFirst()
+  if (!row) return { info: { total: 0, data: [] }, year: [] }
   const [post] = await shapePosts(db, [row], viewerId, { detail: true })
   const years = row.series ? await seriesYears(db, row.series) : []
   return { info: { total: 1, data: [post] }, year: years }
