@@ -1,11 +1,14 @@
-// Kept list answers are reused only while nothing was written: by this server, or by another process on the file.
+// Kept list answers are reused only while nothing was written: by this server, or by another process on the
+// database (the SQLite file, or the PostgreSQL schema with its change notices).
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { GoodsListParams } from '../../contract/community'
 import { openDatabase } from '../src/db/database'
+import { openPostgres } from '../src/db/postgres'
+import type { DB } from '../src/db/schema'
 import { listComments } from '../src/services/community/comments'
 import { listPosts } from '../src/services/community/posts'
-import { startServer, testDialect, type TestServer } from './harness'
+import { startServer, type TestServer } from './harness'
 
 let s: TestServer
 const feed = { page: 1, order_type: 4 } as GoodsListParams
@@ -17,8 +20,19 @@ afterAll(async () => {
   await s.close()
 })
 
-describe.skipIf(testDialect !== 'sqlite')('kept list answers', () => {
+/** Another handle on the test server's database, as another process would have. */
+function anotherHandle(): DB {
+  const url = process.env.TEST_DATABASE_URL
+  if (url && s.place.schema) return openPostgres(url, `-c search_path=${s.place.schema}`)
+  return openDatabase(path.join(s.config.dataDir, 'test.sqlite'))
+}
+
+describe('kept list answers', () => {
   it('answers a page asked again from memory, and reads it anew after a write here', async () => {
+    // PostgreSQL keeps nothing until its change notices are heard
+    await expect
+      .poll(async () => (await listPosts(s.db, feed, null)) === (await listPosts(s.db, feed, null)))
+      .toBe(true)
     const first = await listPosts(s.db, feed, null)
     expect(await listPosts(s.db, feed, null)).toBe(first)
     // another viewer or page is its own answer
@@ -32,7 +46,7 @@ describe.skipIf(testDialect !== 'sqlite')('kept list answers', () => {
 
   it('sees a write by another connection to the same file', async () => {
     const before = await listComments(s.db, 1, 1, null)
-    const other = openDatabase(path.join(s.config.dataDir, 'test.sqlite'))
+    const other = anotherHandle()
     try {
       const user = await other.selectFrom('users').select('id').orderBy('id').executeTakeFirstOrThrow()
       await other
@@ -44,10 +58,11 @@ describe.skipIf(testDialect !== 'sqlite')('kept list answers', () => {
         .values({ user_id: user.id, content: '别处发的', created_at: s.config.now() + 60_000 })
         .returning('id')
         .executeTakeFirstOrThrow()
-      const posts = await listPosts(s.db, feed, null)
-      expect(posts.data[0].id).toBe(id)
-      const comments = await listComments(s.db, 1, 1, null)
-      expect(comments.total).toBe((before.total ?? 0) + 1)
+      // at once on SQLite, once the notice arrives on PostgreSQL
+      await expect.poll(async () => (await listPosts(s.db, feed, null)).data[0].id).toBe(id)
+      await expect
+        .poll(async () => (await listComments(s.db, 1, 1, null)).total)
+        .toBe((before.total ?? 0) + 1)
     } finally {
       await other.destroy()
     }

@@ -1,11 +1,11 @@
-// A cheap word on whether a database may have changed since an earlier look, for answers kept in memory. Only
-// handles that can tell have one (the SQLite file through its own connection); any other answers null, and
-// nothing is kept for it.
+// A cheap word on whether a database may have changed since an earlier look, for answers kept in memory: the
+// SQLite file through its own connection, PostgreSQL through its change notices. A handle that cannot tell
+// answers null, and nothing is kept for it.
 import type { DB } from './schema'
 
-const stamps = new WeakMap<object, () => string>()
+const stamps = new WeakMap<object, () => string | null>()
 
-export function trackChanges(db: DB, stamp: () => string): DB {
+export function trackChanges(db: DB, stamp: () => string | null): DB {
   stamps.set(db, stamp)
   return db
 }

@@ -6,6 +6,7 @@ import SQLite from 'better-sqlite3'
 import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely'
 import { currentSchema, isPostgres, lockKey } from './dialect'
 import { integersAsBigint, keepIdsAhead, openPostgres } from './postgres'
+import { noteChanges } from './postgres-changes'
 import type { Database, DB } from './schema'
 import { ImmediateSqliteDialect } from './sqlite-dialect'
 import { reusingStatements } from './statement-cache'
@@ -67,7 +68,10 @@ export async function migrate(db: DB, provider: MigrationProvider = migrationFil
   }).migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
-  if (isPostgres(db)) await keepIdsAhead(db)
+  if (isPostgres(db)) {
+    await keepIdsAhead(db)
+    await noteChanges(db)
+  }
 }
 
 export interface SeedContext {

@@ -6,13 +6,17 @@ import {
   PostgresDialect,
   sql,
   type DatabaseIntrospector,
+  type Driver,
   type KyselyPlugin,
+  type PostgresDialectConfig,
   type DatabaseMetadata,
   type SchemaMetadata,
   type TableMetadata,
 } from 'kysely'
 import pg from 'pg'
+import { trackChanges } from './change-stamp'
 import { lockKey } from './dialect'
+import { ChangeCount } from './postgres-changes'
 import type { Database, DB } from './schema'
 
 // counts (int8), sums (numeric) and millisecond times (bigint) come back as numbers, as on SQLite;
@@ -80,8 +84,26 @@ class OwnSchemaIntrospector implements DatabaseIntrospector {
 }
 
 class OwnSchemaPostgresDialect extends PostgresDialect {
+  constructor(
+    config: PostgresDialectConfig,
+    private readonly onDestroy: () => Promise<void>,
+  ) {
+    super(config)
+  }
+
   override createIntrospector(db: Kysely<unknown>): DatabaseIntrospector {
     return new OwnSchemaIntrospector(db)
+  }
+
+  // the database's own connections close with the pool's
+  override createDriver(): Driver {
+    const driver = super.createDriver()
+    const destroy = driver.destroy.bind(driver)
+    driver.destroy = async () => {
+      await this.onDestroy()
+      await destroy()
+    }
+    return driver
   }
 }
 
@@ -108,9 +130,13 @@ export function openPostgres(url: string, options?: string): DB {
   // an idle connection that the server ends (a restart, an administrator) is an error event; unheard, it would
   // end the process. The pool drops that connection and opens another for the next query.
   pool.on('error', (err) => console.warn(`PostgreSQL connection lost: ${err.message}`))
-  const db = new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool }) })
+  const changes = new ChangeCount(() => ({ ...pool.options }))
+  const db = new Kysely<Database>({
+    dialect: new OwnSchemaPostgresDialect({ pool }, () => changes.close()),
+    plugins: [changes.plugin],
+  })
   pools.set(db, pool)
-  return db
+  return trackChanges(db, () => changes.stamp())
 }
 
 /** The connection settings of a database opened here, for a client of its own (LISTEN); undefined on SQLite. */
