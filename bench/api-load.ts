@@ -1,13 +1,19 @@
-// Load on the answers every open screen asks for, against bare routes of the same process sending the same
-// bytes (or an empty 304): autocannon, 100 connections, after a warm-up; each pair measured back to back.
-// Run: npx tsx bench/api-load.ts (BENCH_SECONDS to shorten).
+// Load on the answers every open screen asks for, from the compiled server, against a plain Fastify in a
+// process of its own sending the same bytes (or an empty 304): autocannon, 100 connections, after a warm-up;
+// each pair measured back to back, several times. On PostgreSQL with BENCH_DATABASE_URL.
+// Run: npm run build:server && npx tsx bench/api-load.ts (BENCH_SECONDS to shorten, BENCH_RUNS for more runs; bench/run.ts also runs it on PostgreSQL).
 import { spawn } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { createInterface } from 'node:readline'
 import autocannon from 'autocannon'
 import { LOADS, type Load } from './api-loads'
+import { spawnServer } from './spawn-server'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const CONNECTIONS = 100
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3))
 
 export interface Figures {
   rps: number
@@ -33,52 +39,78 @@ export async function hammer(url: string, body: string, headers: Record<string, 
   } satisfies Figures
 }
 
-async function startServer(): Promise<{ url: string; stop: () => void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/api-server.ts'], {
+/** The plain Fastify of bench/bare-server.ts on the captured bodies, in a process of its own. */
+async function startBare(
+  bodies: Record<string, string>,
+  dir: string,
+): Promise<{ url: string; stop: () => void }> {
+  const file = path.join(dir, 'bare-bodies.json')
+  fs.writeFileSync(file, JSON.stringify(bodies))
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/bare-server.ts', file], {
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const lines = createInterface({ input: child.stdout })
   const url = await new Promise<string>((resolve, reject) => {
     lines.once('line', resolve)
-    child.once('exit', () => reject(new Error('bench server stopped')))
+    child.once('exit', () => reject(new Error('bare server stopped')))
   })
   return { url, stop: () => child.kill('SIGTERM') }
 }
 
-async function etagOf(url: string, load: Load): Promise<string> {
+async function capture(url: string, load: Load): Promise<{ body: string; etag: string }> {
   const res = await fetch(url + load.path, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(load.body),
   })
-  return res.headers.get('etag') ?? ''
+  return { body: await res.text(), etag: res.headers.get('etag') ?? '' }
 }
 
 export const fmt = (f: Figures) =>
   `${Math.round(f.rps).toLocaleString('en')} req/s, p99 ${f.p99} ms, ${Math.round(f.bytes)} B/answer${f.non2xx ? `, ${f.non2xx} non-2xx` : ''}`
 
-export async function measureApiLoad(): Promise<void> {
-  const server = await startServer()
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+/** Each load against its bare route, `RUNS` times back to back; the ratio's median and its spread. */
+export async function measureApiLoad(
+  databaseUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || '',
+): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lx-bench-api-'))
+  const server = await spawnServer(dataDir, { DATABASE_URL: databaseUrl })
+  let bare: { url: string; stop: () => void } | null = null
   try {
+    const captured = new Map<string, { body: string; etag: string }>()
+    for (const load of LOADS) captured.set(load.name, await capture(server.url, load))
+    bare = await startBare(Object.fromEntries([...captured].map(([k, v]) => [k, v.body])), dataDir)
     console.log(
-      `autocannon, ${CONNECTIONS} connections, ${SECONDS} s each, after a 2 s warm-up; no compression asked`,
+      `${databaseUrl ? 'PostgreSQL' : 'SQLite'}; autocannon, ${CONNECTIONS} connections, ${SECONDS} s each, ${RUNS} runs after a 2 s warm-up; the bare routes a plain Fastify in a process of its own; no compression asked`,
     )
     for (const load of LOADS) {
       const body = JSON.stringify(load.body)
       const headers: Record<string, string> = load.revalidate
-        ? { 'if-none-match': await etagOf(server.url, load) }
+        ? { 'if-none-match': captured.get(load.name)?.etag ?? '' }
         : {}
-      const bareUrl = load.revalidate ? `${server.url}/bench/empty` : `${server.url}/bench/bare/${load.name}`
+      const bareUrl = load.revalidate ? `${bare.url}/bench/empty` : `${bare.url}/bench/bare/${load.name}`
       await hammer(server.url + load.path, body, headers, 2)
       await hammer(bareUrl, body, {}, 2)
-      const real = await hammer(server.url + load.path, body, headers, SECONDS)
-      const bare = await hammer(bareUrl, body, {}, SECONDS)
-      console.log(`${load.name}: ${(real.rps / bare.rps).toFixed(2)} of its bare route`)
-      console.log(`  real ${fmt(real)}`)
-      console.log(`  bare ${fmt(bare)}`)
+      const runs: { real: Figures; bare: Figures }[] = []
+      for (let i = 0; i < RUNS; i++)
+        runs.push({
+          real: await hammer(server.url + load.path, body, headers, SECONDS),
+          bare: await hammer(bareUrl, body, {}, SECONDS),
+        })
+      const ratios = runs.map((r) => r.real.rps / r.bare.rps)
+      const mid = runs[ratios.indexOf(median(ratios))]
+      console.log(
+        `${load.name}: ${median(ratios).toFixed(2)} of its bare route (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`,
+      )
+      console.log(`  real ${fmt(mid.real)}`)
+      console.log(`  bare ${fmt(mid.bare)}`)
     }
   } finally {
-    server.stop()
+    bare?.stop()
+    await server.stop()
+    fs.rmSync(dataDir, { recursive: true, force: true })
   }
 }
 

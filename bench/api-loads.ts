@@ -1,4 +1,6 @@
 // The answers the load benchmark measures, each with the body the app sends.
+import { DEFAULT_POST_ID } from '../contract/community'
+
 export interface Load {
   name: string
   path: string
@@ -16,4 +18,5 @@ export const LOADS: Load[] = [
   { name: 'live-304', path: '/api/historylotter/get_xinhistory', body: { type_id: 1 }, revalidate: true },
   { name: 'post-list', path: '/api/index/getGoodslist', body: { page: 1 } },
   { name: 'comment-list', path: '/api/index/goodsCommentList', body: { id: 1, page: 1 } },
+  { name: 'post-detail', path: '/api/index/goodsdetail', body: { id: DEFAULT_POST_ID } },
 ]

@@ -12,8 +12,16 @@ console.log('# first-screen sizes')
 await measureSizes()
 console.log('\n# the tools site first screen')
 await measureToolsSiteSize()
-console.log('\n# load on the polled answers and the lists')
-await measureApiLoad()
+console.log('\n# load on the polled answers, the lists and the post detail: SQLite')
+await measureApiLoad('')
+console.log('\n# the same on PostgreSQL (a throw-away cluster)')
+spawnSync(
+  process.execPath,
+  ['--import', 'tsx', 'scripts/with-postgres.ts', process.execPath, '--import', 'tsx', 'bench/api-load.ts'],
+  {
+    stdio: 'inherit',
+  },
+)
 console.log("\n# the tools' statistics over ten years of draws, and under load")
 await measureToolsStats()
 for (const extra of ['first-draw.ts', 'lighthouse.ts', 'home-tick.ts', 'idle.ts', 'heap.ts']) {

@@ -38,11 +38,13 @@ export const BENCH_ENV: Record<string, string> = {
 }
 
 export async function spawnServer(dataDir: string, env: Record<string, string> = {}): Promise<ServerProcess> {
-  // the compiled server, as `npm run serve` runs it (`npm run bench` builds it first)
-  if (!fs.existsSync('server/dist/main.js')) throw new Error('build the server first: npm run build')
+  // the compiled server, as `npm run serve` runs it (`npm run bench` builds it first); BENCH_SERVER names
+  // another build of it, to compare two versions with the same bench
+  const main = process.env.BENCH_SERVER || 'server/dist/main.js'
+  if (!fs.existsSync(main)) throw new Error('build the server first: npm run build')
   const port = await freePort()
   const log = fs.createWriteStream(path.join(dataDir, `server-${port}.log`))
-  const child = spawn(process.execPath, ['server/dist/main.js'], {
+  const child = spawn(process.execPath, [main], {
     env: { ...process.env, ...BENCH_ENV, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
