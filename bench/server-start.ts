@@ -14,7 +14,7 @@ async function oneStart(dataDir: string): Promise<number> {
   const port = await freePort()
   const url = `http://127.0.0.1:${port}/api/index/GetConfig`
   const t0 = performance.now()
-  const child = spawn(process.execPath, ['server/dist/main.js'], {
+  const child = spawn(process.execPath, [process.env.BENCH_SERVER || 'server/dist/main.js'], {
     env: { ...process.env, ...BENCH_ENV, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
     stdio: 'ignore',
   })
