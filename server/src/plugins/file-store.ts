@@ -29,7 +29,7 @@ async function fileStore(
     )
     return
   }
-  const stores = openStores(config.storage, config.dataDir)
+  const stores = await openStores(config.storage, config.dataDir)
   app.decorate('files', stores.uploads)
   app.decorate('sizedFiles', stores.sizes)
   app.addHook('onClose', async () => stores.close())

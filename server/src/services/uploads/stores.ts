@@ -3,7 +3,6 @@
 import path from 'node:path'
 import type { FileStore } from './file-store'
 import { LocalFileStore } from './local-store'
-import { S3FileStore, s3Client } from './s3-store'
 import type { StorageSettings } from './storage-settings'
 
 export interface Stores {
@@ -13,13 +12,15 @@ export interface Stores {
   close(): void
 }
 
-export function openStores(settings: StorageSettings, dataDir: string): Stores {
+export async function openStores(settings: StorageSettings, dataDir: string): Promise<Stores> {
   if (settings.kind === 'local')
     return {
       uploads: new LocalFileStore(path.join(dataDir, 'uploads')),
       sizes: new LocalFileStore(path.join(dataDir, 'cache', 'pictures')),
       close: () => {},
     }
+  // the S3 client is a large load that a server on folders never needs
+  const { S3FileStore, s3Client } = await import('./s3-store')
   const client = s3Client(settings)
   return {
     uploads: new S3FileStore(client, settings.bucket, 'uploads/'),
