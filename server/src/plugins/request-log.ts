@@ -4,6 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 
 async function requestLog(app: FastifyInstance): Promise<void> {
+  // below info (the default) the line is never written: no hook at all, so no answer waits on one
+  if (['warn', 'error', 'fatal', 'silent'].includes(app.log.level)) return
   app.addHook('onResponse', async (req, reply) => {
     req.log.info(
       {
