@@ -2,6 +2,7 @@
 import { measureSizes } from './sizes'
 import { measureToolsSiteSize } from './tools-site-size'
 import { measureApiLoad } from './api-load'
+import { measureServerStart } from './server-start'
 import { measureToolsStats } from './tools-stats'
 import { measureKillWrites } from './kill-writes'
 import { measureHostileUploads } from './hostile-uploads'
@@ -22,6 +23,8 @@ spawnSync(
     stdio: 'inherit',
   },
 )
+console.log('\n# a start on existing data')
+await measureServerStart()
 console.log("\n# the tools' statistics over ten years of draws, and under load")
 await measureToolsStats()
 for (const extra of ['first-draw.ts', 'lighthouse.ts', 'home-tick.ts', 'idle.ts', 'heap.ts']) {
