@@ -2,6 +2,7 @@
 // one batch at most every `flushMs`, and whatever is left when the process closes. A crash loses the counts
 // not yet written, at most `flushMs` of them.
 import type { DB } from '../../db/schema'
+import './tables'
 
 export const VIEW_FLUSH_MS = 1000
 
