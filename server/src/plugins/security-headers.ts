@@ -2,7 +2,7 @@
 // by our own pages, nosniff, no referrer; the shipped pages and /api answers carry policies of their own.
 import fs from 'node:fs'
 import path from 'node:path'
-import helmet from '@fastify/helmet'
+import helmet from 'helmet'
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import {
@@ -27,13 +27,17 @@ function readPage(file: string): string {
 async function securityHeaders(app: FastifyInstance): Promise<void> {
   const { config } = app
   const appHashes = inlineScriptHashes(readPage(path.join(config.appDir, 'index.html')))
-  await app.register(helmet, {
+  // made once: Fastify's helmet plugin builds the middleware, and parses the policy, again for every request
+  const headers = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: appPolicy(appHashes, config.imageHosts) },
     referrerPolicy: { policy: 'no-referrer' },
     // the app frames its own demo pages; nobody else frames anything of ours
     frameguard: { action: 'sameorigin' },
     crossOriginEmbedderPolicy: false,
   })
+  app.addHook('onRequest', (req, reply, done) =>
+    headers(req.raw, reply.raw, (err?: unknown) => done(err instanceof Error ? err : undefined)),
+  )
   const own = new Map([
     ['/web/', policyText(webPagesPolicy(folderScriptHashes(path.join(config.publicDir, 'web'))))],
     ['/sharetui_register', policyText(registerPagePolicy())],
