@@ -22,6 +22,8 @@ export function etagOf(body: string): string {
 /** True when an If-None-Match header names `etag` (or is "*"). */
 export function matchesEtag(header: string | string[] | undefined, etag: string): boolean {
   if (!header) return false
+  // the app sends back the one ETag it was given
+  if (header === etag) return true
   const list = (Array.isArray(header) ? header.join(',') : header).split(',').map((t) => t.trim())
   return list.some((t) => t === '*' || t === etag || t === `W/${etag}`)
 }
