@@ -1,7 +1,7 @@
 // A progressive picture is refused before decoding when its decoder would have to hold more than the whole
 // decode budget at once (a progressive JPEG keeps every coefficient whatever it is shrunk to); the same
 // pixels in a form that streams still pass.
-import sharp from 'sharp'
+import sharp, { type JpegOptions } from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '../../contract/envelope'
 import { MSG_TOO_COSTLY } from '../src/services/uploads/images'
@@ -24,7 +24,7 @@ async function upload(data: Buffer): Promise<Envelope<unknown>> {
   return (await res.json()) as Envelope<unknown>
 }
 
-const photo = (opts: sharp.JpegOptions) =>
+const photo = (opts: JpegOptions) =>
   sharp({ create: { width: 1000, height: 1000, channels: 3, background: '#4a8' } })
     .jpeg(opts)
     .toBuffer()
