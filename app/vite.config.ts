@@ -10,6 +10,8 @@ import { vantDirectResolver } from './vite/vant-direct.js'
 
 // the tab container and the home tab: what the entry page draws first
 const FIRST_SCREEN = ['/src/pages/index.vue', '/src/pages/home/home.vue']
+// what the worker keeps at install: the entry and every tab view, so the tabs open offline after one visit
+const SHELL = ['/src/main.ts', ...FIRST_SCREEN, '/src/pages/xunbao/xunbao.vue', '/src/pages/mine/mine.vue']
 
 const backend = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
 
@@ -19,7 +21,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [vantDirectResolver()], dts: false }),
     firstScreenPreload(FIRST_SCREEN),
-    offlineShell(),
+    offlineShell(SHELL),
     precompress(),
     noCdnFonts(),
   ],

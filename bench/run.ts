@@ -1,5 +1,6 @@
 // Runs every benchmark in turn; each prints its ratio against a baseline of the same run, then its figures.
 import { measureSizes } from './sizes'
+import { measureFirstVisit } from './first-visit'
 import { measureToolsSiteSize } from './tools-site-size'
 import { measureApiLoad } from './api-load'
 import { measureServerStart } from './server-start'
@@ -11,6 +12,8 @@ import { spawnSync } from 'node:child_process'
 
 console.log('# first-screen sizes')
 await measureSizes()
+console.log("\n# all bytes of a first visit, the worker's precache included")
+await measureFirstVisit()
 console.log('\n# the tools site first screen')
 await measureToolsSiteSize()
 console.log('\n# load on the polled answers, the lists and the post detail: SQLite')
