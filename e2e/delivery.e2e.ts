@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openPhone, poll, shot, stillFrame, useBrowser } from './helpers'
+import { withoutPageData } from './page-data'
 
 const browser = useBrowser()
 
@@ -16,10 +17,9 @@ describe('first screen and polls', () => {
     expect(await page.locator('.draw-card .draw-status').textContent()).toMatch(/距下期开奖|正在开奖中/)
     await poll(() => page.locator('.home-banner-img').count()).toBeGreaterThan(0)
     await poll(() => page.locator('.feed-item').count()).toBeGreaterThan(0)
-    // nothing was answered: the poster waits for the server's own answer
-    expect(held.length).toBeGreaterThan(0)
-    expect(await page.locator('.home-poster').count()).toBe(0)
     await shot(page, 'delivery-first-screen-no-api')
+    // the page's content is the server's answer: its poster comes once the screen has settled
+    await poll(() => page.locator('.home-poster').count()).toBe(1)
     expect(errors).toEqual([])
     held.forEach((release) => release())
     await context.close()
@@ -44,6 +44,8 @@ describe('first screen and polls', () => {
 
   it('opens the poster only once the first screen has settled', async () => {
     const { page, context } = await openPhone(browser(), 'about:blank')
+    // a page without its feed: the first page comes as an answer
+    await withoutPageData(page, 'feed')
     let feedAnswered = 0
     page.on('response', (res) => {
       if (res.url().endsWith('/api/index/index_get_list')) feedAnswered = Date.now()

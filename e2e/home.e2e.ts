@@ -3,7 +3,6 @@ import type { Page } from 'playwright-core'
 import {
   closePoster,
   openPhone,
-  patchAnswer,
   picturesInView,
   poll,
   shot,
@@ -11,6 +10,7 @@ import {
   topPage,
   useBrowser,
 } from './helpers'
+import { patchPageData } from './page-data'
 
 const browser = useBrowser()
 
@@ -67,11 +67,12 @@ describe('home view', () => {
   })
 
   it('offers a newer version before the poster, with the address sheet and the download', async () => {
-    const { page, context } = await openPhone(browser(), '/')
-    await patchAnswer<{ data: Record<string, unknown> }>(page, '**/api/index/index', (body) => {
-      body.data.app_versin = '9.9.9'
+    const { page, context } = await openPhone(browser(), 'about:blank')
+    // the page carries the content answer, which offers the version
+    await patchPageData(page, (boot) => {
+      ;(boot.index as Record<string, unknown>).app_versin = '9.9.9'
     })
-    await page.reload()
+    await page.goto('/')
     const dialog = page.locator('.upgrade-panel')
     await poll(() => dialog.isVisible()).toBe(true)
     expect(await dialog.locator('.upgrade-title').textContent()).toBe('发现新版本')

@@ -125,6 +125,8 @@ describe('through an outage', () => {
     const { page, context, errors, cut, restore } = await phoneWithOutage(browser(), token)
     await cut()
     await page.goto('/')
+    // the page itself came from the server, with its poster
+    await closePoster(page)
     await page.locator('.tab-bar .van-tabbar-item').nth(3).click()
     await poll(() => page.locator('.mine .nickname').textContent()).toBe('加载失败，点击重试')
     expect(await page.locator('.mine .count .num').allTextContents()).toEqual(['--', '--'])

@@ -16,6 +16,7 @@ import {
   topPage,
   useBrowser,
 } from './helpers'
+import { withoutPageData } from './page-data'
 
 const browser = useBrowser()
 
@@ -36,6 +37,8 @@ describe('the home poster', () => {
     ['the first feed page', '/api/index/index_get_list', '/api/index/index'],
   ])('opens when %s comes in last', async (_, held, other) => {
     const { page, context, errors } = await openPhone(browser(), 'about:blank')
+    // a page without its own content and feed: both come as answers
+    await withoutPageData(page, 'index', 'feed')
     const otherIn = answered(page, other)
     let heldOut = false
     await page.route(

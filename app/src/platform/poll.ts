@@ -17,6 +17,8 @@ export interface Poll {
 export interface PollOptions {
   /** start when the view mounts (default true); otherwise at the first `start` */
   auto?: boolean
+  /** the first start plans its run `ms` later instead of now: what it would fetch is already there */
+  waitFirst?: boolean
 }
 
 /**
@@ -31,6 +33,7 @@ export function usePoll(run: () => unknown, ms: number, opts: PollOptions = {}):
   let released = false
   let busy: Promise<void> | null = null
   let again = false
+  let waitFirst = opts.waitFirst === true
 
   function clear(): void {
     if (timer !== undefined) clearTimeout(timer)
@@ -75,6 +78,11 @@ export function usePoll(run: () => unknown, ms: number, opts: PollOptions = {}):
 
   function start(): Promise<void> {
     enabled = true
+    if (waitFirst) {
+      waitFirst = false
+      plan()
+      return Promise.resolve()
+    }
     return shown.value ? tick() : Promise.resolve()
   }
 

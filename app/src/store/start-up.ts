@@ -14,9 +14,12 @@ export function mainCreatedFn(): void {
 
 /** Completes with the site configuration; on failure shows it and never completes. */
 export function setConfigFn(): Promise<Partial<SiteConfig>> {
-  // the page's own copy draws the theme at once; the answer replaces it
+  // the page's own copy is as fresh as the page: it is not asked for again
   const first = takeBootPart('config')
-  if (first) useAppStore().setConfigInfo(first)
+  if (first) {
+    useAppStore().setConfigInfo(first)
+    return Promise.resolve(first)
+  }
   return new Promise((resolve) => {
     void api(GetConfig).then((res) => {
       if (!res.ok) {

@@ -18,6 +18,7 @@ import { hasTokenGetUserInfo } from './user-summary'
 import { setConfigFn } from './start-up'
 import { useAppStore, useSession } from './index'
 import { getStorageSync } from '../platform/storage'
+import { resetBootData } from '../platform/boot'
 
 function answer(body: unknown, statusCode = 200) {
   return { statusCode, data: body, header: {} }
@@ -148,6 +149,20 @@ describe('site configuration', () => {
     )
     await expect(setConfigFn()).resolves.toMatchObject({ btn_type: 1, site_logo: '/l.png' })
     expect(useAppStore().configInfo).toMatchObject({ btn_type: 1, site_logo: '/l.png', sitekey: [] })
+  })
+
+  it("completes with the page's own copy without asking the server", async () => {
+    const boot = document.createElement('script')
+    boot.id = 'lx-boot'
+    boot.type = 'application/json'
+    boot.textContent = JSON.stringify({ config: { btn_type: 1, site_logo: '/l.png' } })
+    document.body.appendChild(boot)
+    resetBootData()
+    await expect(setConfigFn()).resolves.toMatchObject({ btn_type: 1 })
+    boot.remove()
+    resetBootData()
+    expect(http.request).not.toHaveBeenCalled()
+    expect(useAppStore().configInfo).toMatchObject({ btn_type: 1, site_logo: '/l.png' })
   })
 
   it.each([

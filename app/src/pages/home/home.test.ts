@@ -175,6 +175,34 @@ describe('the home before its first answers', () => {
     w.unmount()
   })
 
+  it('with the data the page came with, nothing of it is fetched again until the draws refresh on their interval', async () => {
+    const boot = document.createElement('script')
+    boot.id = 'lx-boot'
+    boot.type = 'application/json'
+    boot.textContent = JSON.stringify({
+      history: lotteries,
+      index: { swiperList: [], gonggao: '公告', navlist: '', poster_url: '' },
+      feed: { type_id: 3, data: feedPage },
+    })
+    document.body.appendChild(boot)
+    resetBootData()
+    const w = await mountHome()
+    boot.remove()
+    resetBootData()
+    const urls = () => http.request.mock.calls.map(([o]) => String((o as { url: string }).url))
+    expect(w.findAll('.feed-item')).toHaveLength(10)
+    expect(urls()).toEqual([])
+    await vi.advanceTimersByTimeAsync(7900)
+    expect(urls()).toEqual([])
+    await vi.advanceTimersByTimeAsync(200)
+    expect(urls().map((u) => u.replace(/^.*\/api/, '/api'))).toEqual(['/api/index/gethistory'])
+    // the next page follows the page's own first one
+    $emit('home', true)
+    await flushPromises()
+    expect(feedCalls()).toEqual([{ type_id: 3, page: 2 }])
+    w.unmount()
+  })
+
   it('with the data the page came with, no shape is drawn at all', async () => {
     holdBack('/api/index/gethistory', '/api/index/index')
     const boot = document.createElement('script')

@@ -1,7 +1,15 @@
 // The home tab's state and wiring: the first data the page came with, the content, draws and feed answers,
 // the countdown tick, the type bar, the poster and the upgrade offer. The view only lays them out.
 import { computed, onMounted, onUnmounted, provide, reactive, ref, toRaw, watch } from 'vue'
-import { FeedList, GetHistory, HomeIndex, type Banner, type FeedEntry, type NavLink } from '@contract/lottery'
+import {
+  FeedList,
+  GetHistory,
+  HomeIndex,
+  type Banner,
+  type FeedEntry,
+  type HomeIndexAnswer,
+  type NavLink,
+} from '@contract/lottery'
 import type UpgradeDialogView from '../../components/upgrade/upgrade.vue'
 import { pagedLoader, type PagedListController } from '../../components/paging-list/pager'
 import { api } from '../../api'
@@ -73,7 +81,10 @@ export function useHome() {
   /* ---------- server calls ---------- */
 
   async function getIndex(): Promise<void> {
-    const data = shownData(await api(HomeIndex, { type: 1 }))
+    onIndex(shownData(await api(HomeIndex, { type: 1 })))
+  }
+
+  function onIndex(data: HomeIndexAnswer | undefined): void {
     indexIn.value = true
     gate.arrived('index')
     if (data === undefined) return
@@ -92,7 +103,22 @@ export function useHome() {
     if (data !== undefined) applyHistory(state, data)
   }
 
+  // what the page came with is the first page, once: it is not fetched again
+  const first = {
+    history: takeBootPart('history'),
+    index: takeBootPart('index'),
+    feed: takeBootPart('feed'),
+  }
+  applyFirstData(state, first)
+  let firstFeed: FeedEntry[] | undefined = state.content.length ? state.content : undefined
+
   const loadFeed = pagedLoader(state, 'content', async (page) => {
+    const given = page === 1 ? firstFeed : undefined
+    firstFeed = undefined
+    if (given) {
+      gate.arrived('feed')
+      return given
+    }
     const data = shownData(await api(FeedList, { type_id: state.btntypeid, page }))
     gate.arrived('feed')
     return data?.data
@@ -176,19 +202,15 @@ export function useHome() {
   let offHome: (() => void) | undefined
 
   onMounted(() => {
-    const first = {
-      history: takeBootPart('history'),
-      index: takeBootPart('index'),
-      feed: takeBootPart('feed'),
-    }
-    applyFirstData(state, first)
-    if (first.index) indexIn.value = true
-    void getIndex()
+    // the page's content is the server's answer: the offer runs on it and it is not asked for again
+    if (first.index) onIndex(first.index)
+    else void getIndex()
     offHome = $on('home', () => ctrl?.triggerUpScroll())
   })
 
   // both rest while the home is covered, its tab not shown or the app hidden, and run at once when seen again
-  const lotteryPoll = usePoll(getHistory, REFRESH_MS)
+  // draws the page came with are as fresh as the page: the first refresh waits its interval
+  const lotteryPoll = usePoll(getHistory, REFRESH_MS, { waitFirst: state.type_list.length > 0 })
   usePoll(() => {
     daojishi(toRaw(state.type_list))
     clock.value += 1
