@@ -1,6 +1,6 @@
 // The home screen left alone: main-thread time per second (Chromium's TaskDuration over a window) of ours
 // over the floor app's, both loaded and settled first; runs alternate.
-// Run after `npm run build`: npx tsx bench/idle.ts (IDLE_SECONDS, default 30; IDLE_RUNS, default 1)
+// Run after `npm run build`: npx tsx bench/idle.ts (IDLE_SECONDS, default 30; IDLE_RUNS, default 3)
 import type { Browser } from 'playwright-core'
 import { launch } from '../e2e/helpers'
 import { buildFloor } from './floor-build'
@@ -8,8 +8,8 @@ import { startBenchServer } from './server'
 import { openSettled } from './settled'
 
 const SECONDS = Number(process.env.IDLE_SECONDS ?? 30)
-const RUNS = Number(process.env.IDLE_RUNS ?? 1)
-const TARGET = 1.5
+const RUNS = Number(process.env.IDLE_RUNS ?? 3)
+const TARGET = 1.2
 
 interface Idle {
   /** main-thread work, ms per second */
@@ -46,6 +46,11 @@ async function idle(browser: Browser, url: string): Promise<Idle> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const pick = (runs: Idle[], k: keyof Idle) => median(runs.map((r) => r[k]))
 const ms = (n: number) => `${n.toFixed(2)} ms/s`
+/** the runs' lowest and highest */
+const spread = (runs: Idle[], k: keyof Idle) =>
+  `${Math.min(...runs.map((r) => r[k])).toFixed(2)}–${Math.max(...runs.map((r) => r[k])).toFixed(2)}`
+/** each run's ratio against the floor's run beside it */
+const ratios = (a: Idle[], b: Idle[]) => a.map((r, i) => r.task / b[i].task)
 
 const floorDist = await buildFloor()
 const ours = await startBenchServer()
@@ -59,11 +64,12 @@ try {
     b.push(await idle(browser, floor.url))
   }
   const line = (runs: Idle[]) =>
-    `main thread ${ms(pick(runs, 'task'))} (script ${ms(pick(runs, 'script'))}, style ${ms(pick(runs, 'style'))}, ` +
+    `main thread ${ms(pick(runs, 'task'))} [${spread(runs, 'task')}] (script ${ms(pick(runs, 'script'))}, style ${ms(pick(runs, 'style'))}, ` +
     `layout ${ms(pick(runs, 'layout'))})`
+  const r = ratios(a, b)
   console.log(
     `home idle ${SECONDS} s: main-thread time ${(pick(a, 'task') / pick(b, 'task')).toFixed(2)} of the floor's ` +
-      `(target ≤ ${TARGET})`,
+      `(runs ${Math.min(...r).toFixed(2)}–${Math.max(...r).toFixed(2)}, ${RUNS} runs; target ≤ ${TARGET})`,
   )
   console.log(`  ours  ${line(a)}`)
   console.log(`  floor ${line(b)}`)

@@ -15,7 +15,7 @@ describe('first screen and polls', () => {
     await poll(() => page.locator('.draw-card').count()).toBe(1)
     expect(await page.locator('.home-tab').count()).toBeGreaterThan(0)
     expect(await page.locator('.draw-card .draw-status').textContent()).toMatch(/距下期开奖|正在开奖中/)
-    await poll(() => page.locator('.home-banner-img').count()).toBeGreaterThan(0)
+    await poll(() => page.locator('.home-banner img').count()).toBeGreaterThan(0)
     await poll(() => page.locator('.feed-item').count()).toBeGreaterThan(0)
     await shot(page, 'delivery-first-screen-no-api')
     // the page's content is the server's answer: its poster comes once the screen has settled

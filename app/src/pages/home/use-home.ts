@@ -18,7 +18,7 @@ import { quietData, shownData } from '../../tools/answers'
 import { daojishi } from '../../tools/countdown'
 import { $on } from '../../platform/bus'
 import { usePoll } from '../../platform/poll'
-import { useInFront, useShown } from '../../platform/shown'
+import { useInFront } from '../../platform/shown'
 import { useBackCloses } from '../../platform/overlay'
 import { buildUrl } from '../../platform/query'
 import { getSystemInfo } from '../../platform/system'
@@ -215,7 +215,6 @@ export function useHome() {
     daojishi(toRaw(state.type_list))
     clock.value += 1
   }, TICK_MS)
-  const shown = useShown()
 
   onUnmounted(() => {
     cancelSettle?.()
@@ -231,7 +230,6 @@ export function useHome() {
     historyIn,
     current,
     navLinks,
-    shown,
     posterBox,
     go,
     loadFeed,
