@@ -7,7 +7,6 @@ import type { BrowserContextOptions, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import {
   apiLogin,
-  baseURL,
   closePoster,
   openPhone,
   PHONE,
@@ -19,8 +18,8 @@ import {
   useBrowser,
   watchCalls,
   type Phone,
+  phoneContext,
 } from './helpers'
-import { onServerClock } from './journey-clock'
 import { headingsAndSmallText, offTheSide, smallTargets } from './layout-checks'
 import { ROUTES, SCREENS } from './screens'
 
@@ -120,7 +119,7 @@ async function openAs(
   scheme: 'light' | 'dark' = 'light',
   options: BrowserContextOptions = PHONE,
 ): Promise<Phone> {
-  const context = await onServerClock(await browser().newContext({ ...options, baseURL: baseURL() }))
+  const context = await phoneContext(browser(), options)
   if (mobile) {
     const token = await tokenOf(mobile)
     await context.addInitScript((t) => {

@@ -8,15 +8,13 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import {
   apiLogin,
   ARTIFACTS,
-  baseURL,
-  PHONE,
   settle,
   settledShot,
   topPage,
   useBrowser,
   watchCalls,
+  phoneContext,
 } from './helpers'
-import { onServerClock } from './journey-clock'
 import { SCREENS } from './screens'
 
 const browser = useBrowser()
@@ -141,9 +139,7 @@ const NETWORK_LINE = /^Failed to load resource/
 async function phone(b: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   // every look is a first visit, which the worker does not serve; its install would precache the whole app
   // behind each of them (the worker has journeys of its own)
-  const context = await onServerClock(
-    await b.newContext({ ...PHONE, baseURL: baseURL(), serviceWorkers: 'block' }),
-  )
+  const context = await phoneContext(b, { serviceWorkers: 'block' })
   await context.addInitScript((t) => {
     if (!window.localStorage.getItem('lx:token')) window.localStorage.setItem('lx:token', JSON.stringify(t))
   }, token)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openPhone, poll, shot, useBrowser } from './helpers'
+import { serverTime } from './journey-clock'
 
 const browser = useBrowser()
 
@@ -15,8 +16,9 @@ describe('the first polls', () => {
   it('opening / asks for nothing the page carried, and the draws refresh on their interval', async () => {
     const { page, errors, context } = await openPhone(browser(), 'about:blank')
     await page.clock.install()
-    // the page's time stands still but where the journey runs it, so the interval is counted exactly
-    await page.clock.pauseAt(Date.now() + 1000)
+    // the page's time stands still, on the server's clock, but where the journey runs it, so the interval is
+    // counted exactly
+    await page.clock.pauseAt(serverTime() + 1000)
     const asked: string[] = []
     page.on('request', (r) => {
       const path = new URL(r.url()).pathname

@@ -2,7 +2,14 @@
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+  type Request,
+} from 'playwright-core'
 import { afterAll, beforeAll, expect, inject } from 'vitest'
 import { onServerClock } from './journey-clock'
 
@@ -71,9 +78,17 @@ export const PHONE = {
   timezoneId: 'Asia/Shanghai',
 }
 
+/** A fresh phone-sized context (its own storage) on the journeys' server and its clock; `options` on top. */
+export async function phoneContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return onServerClock(await browser.newContext({ ...PHONE, baseURL: baseURL(), ...options }))
+}
+
 /** A fresh phone-sized context (its own storage) with the app opened at `route`. */
 export async function openPhone(browser: Browser, route = '/'): Promise<Phone> {
-  const context = await onServerClock(await browser.newContext({ ...PHONE, baseURL: baseURL() }))
+  const context = await phoneContext(browser)
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))

@@ -1,7 +1,6 @@
 // The phone of the looks journeys: light or dark from the start, logged in as a demo user or not.
 import type { Browser } from 'playwright-core'
-import { apiLogin, baseURL, PHONE, type Phone } from './helpers'
-import { onServerClock } from './journey-clock'
+import { apiLogin, type Phone, phoneContext } from './helpers'
 
 export const SCHEMES = ['light', 'dark'] as const
 export type Scheme = (typeof SCHEMES)[number]
@@ -32,15 +31,11 @@ export async function openIn(
   route: string,
   opts: { loggedIn?: boolean; viewport?: { width: number; height: number }; deviceScaleFactor?: number } = {},
 ): Promise<Phone> {
-  const context = await onServerClock(
-    await browser.newContext({
-      ...PHONE,
-      ...(opts.viewport ? { viewport: opts.viewport } : {}),
-      ...(opts.deviceScaleFactor ? { deviceScaleFactor: opts.deviceScaleFactor } : {}),
-      colorScheme: scheme,
-      baseURL: baseURL(),
-    }),
-  )
+  const context = await phoneContext(browser, {
+    ...(opts.viewport ? { viewport: opts.viewport } : {}),
+    ...(opts.deviceScaleFactor ? { deviceScaleFactor: opts.deviceScaleFactor } : {}),
+    colorScheme: scheme,
+  })
   if (opts.loggedIn !== false) {
     const token = await demoLogin()
     await context.addInitScript((t) => {

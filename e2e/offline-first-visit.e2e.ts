@@ -1,7 +1,6 @@
 import type { Browser, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { PHONE, baseURL, call, closePoster, freshAccount, openPhone, poll, shot, useBrowser } from './helpers'
-import { onServerClock } from './journey-clock'
+import { call, closePoster, freshAccount, openPhone, poll, shot, useBrowser, phoneContext } from './helpers'
 
 const browser = useBrowser()
 
@@ -24,9 +23,7 @@ const cardText = async (page: Page) =>
  * routes. With `token` the phone is logged in.
  */
 async function phoneWithOutage(b: Browser, token = '') {
-  const context = await onServerClock(
-    await b.newContext({ ...PHONE, baseURL: baseURL(), serviceWorkers: 'block' }),
-  )
+  const context = await phoneContext(b, { serviceWorkers: 'block' })
   if (token)
     await context.addInitScript((t) => {
       if (!window.localStorage.getItem('lx:token')) window.localStorage.setItem('lx:token', JSON.stringify(t))

@@ -2,8 +2,7 @@
 // content; when the answers arrive the content takes the skeleton's place without moving what is below.
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { baseURL, PHONE, poll, shot, topPage, useBrowser } from './helpers'
-import { onServerClock } from './journey-clock'
+import { poll, shot, topPage, useBrowser, phoneContext } from './helpers'
 
 const browser = useBrowser()
 
@@ -12,9 +11,7 @@ async function heldPhone(
   held: RegExp,
 ): Promise<{ page: Page; context: BrowserContext; release: () => void }> {
   // the service worker would answer from its own cache, out of the routes' sight
-  const context = await onServerClock(
-    await browser().newContext({ ...PHONE, baseURL: baseURL(), serviceWorkers: 'block' }),
-  )
+  const context = await phoneContext(browser(), { serviceWorkers: 'block' })
   const page = await context.newPage()
   let release: () => void = () => undefined
   const gate = new Promise<void>((r) => (release = r))

@@ -4,7 +4,6 @@ import { AxeBuilder } from '@axe-core/playwright'
 import type { Frame, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
-  baseURL,
   call,
   closePoster,
   openPhone,
@@ -14,8 +13,8 @@ import {
   shot,
   topPage,
   useBrowser,
+  phoneContext,
 } from './helpers'
-import { onServerClock } from './journey-clock'
 import { headingsAndSmallText, offTheSide } from './layout-checks'
 
 const browser = useBrowser()
@@ -220,14 +219,10 @@ describe('the lottery-tools site', () => {
   })
 
   it('at 200 % zoom has nothing running off the side or cut off', async () => {
-    const context = await onServerClock(
-      await browser().newContext({
-        ...PHONE,
-        viewport: { width: PHONE.viewport.width / 2, height: PHONE.viewport.height / 2 },
-        deviceScaleFactor: PHONE.deviceScaleFactor * 2,
-        baseURL: baseURL(),
-      }),
-    )
+    const context = await phoneContext(browser(), {
+      viewport: { width: PHONE.viewport.width / 2, height: PHONE.viewport.height / 2 },
+      deviceScaleFactor: PHONE.deviceScaleFactor * 2,
+    })
     const page = await context.newPage()
     const found: string[] = []
     for (const hash of SITE_ROUTES) {
