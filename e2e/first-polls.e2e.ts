@@ -15,7 +15,7 @@ const FIRST = [
 describe('the first polls', () => {
   it('opening / asks for nothing the page carried, and the draws refresh on their interval', async () => {
     const { page, errors, context } = await openPhone(browser(), 'about:blank')
-    await page.clock.install()
+    await page.clock.install({ time: serverTime() })
     // the page's time stands still, on the server's clock, but where the journey runs it, so the interval is
     // counted exactly
     await page.clock.pauseAt(serverTime() + 1000)

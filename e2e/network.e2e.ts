@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closePoster, openPhone, shot, useBrowser } from './helpers'
+import { serverTime } from './journey-clock'
 
 const browser = useBrowser()
 
@@ -19,7 +20,7 @@ describe('network state', () => {
   it('shows the notice while the server is out of reach, then goes and the home screen has fresh data', async () => {
     const { page, context, errors } = await openPhone(browser(), 'about:blank')
     // the page's time runs as ever, and is run ahead where the journey waits for polls and retries
-    await page.clock.install()
+    await page.clock.install({ time: serverTime() })
     await page.goto('/')
     await closePoster(page)
     await expect

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { call, closePoster, freshAccount, openPhone, poll, shot, useBrowser, phoneContext } from './helpers'
+import { serverTime } from './journey-clock'
 
 const browser = useBrowser()
 
@@ -31,7 +32,7 @@ async function phoneWithOutage(b: Browser, token = '') {
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
-  await page.clock.install()
+  await page.clock.install({ time: serverTime() })
   const down = (r: { abort(code: string): Promise<void> }) => r.abort('connectionrefused')
   const cut = () => page.route('**/api/**', down)
   const restore = () => page.unroute('**/api/**', down)

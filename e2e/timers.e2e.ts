@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closePoster, openPhone, poll, route, shot, topPage, useBrowser } from './helpers'
+import { serverTime } from './journey-clock'
 
 const browser = useBrowser()
 
@@ -47,7 +48,7 @@ describe('timers that rest', () => {
   it('the home refresh stops while home is covered, its tab is not shown or the app is hidden, and runs at once when seen again', async () => {
     const { page, errors, context } = await openPhone(browser(), 'about:blank')
     // the page's time runs as ever, and is run ahead where the journey waits for a period to pass
-    await page.clock.install()
+    await page.clock.install({ time: serverTime() })
     const refreshes = await countRefreshes(page)
     await page.goto('/')
     await poll(() => page.locator('.draw-card').count()).toBe(1)
