@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process'
 import os from 'node:os'
 import path from 'node:path'
+import { countsOf, type Counts } from './test-counts'
 
 /** The moments the calendar and the draw schedule turn over, in Beijing time (where the draws are). */
 export const TEST_INSTANTS: { instant: string; why: string }[] = [
@@ -62,5 +63,11 @@ for (const o of outcomes) {
   const summary = /Tests\s+(.+)/.exec(o.output)?.[1]?.trim() ?? ''
   console.log(`${o.ok ? 'ok  ' : 'FAIL'} ${o.instant}  ${o.seconds.toFixed(1)} s  ${summary}  ${why}`)
 }
+// one runner-style total, which the whole run adds to its closing line
+const total = outcomes.map((o) => countsOf(o.output) ?? { passed: 0, failed: 0, skipped: 0 })
+const sum = (k: keyof Counts) => total.reduce((n, c) => n + c[k], 0)
+console.log(
+  `Tests  ${sum('failed')} failed | ${sum('passed')} passed | ${sum('skipped')} skipped (at all instants)`,
+)
 console.log(`${instants.length} instants in ${((performance.now() - started) / 1000).toFixed(1)} s`)
 process.exit(outcomes.every((o) => o.ok) ? 0 : 1)

@@ -6,6 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { closingLine } from './test-counts'
 
 interface Step {
   name: string
@@ -22,6 +23,8 @@ interface Outcome {
   name: string
   status: 'passed' | 'failed' | 'not run'
   seconds: number
+  /** all the step printed */
+  output: string
 }
 
 const root = path.resolve(import.meta.dirname, '..')
@@ -156,6 +159,7 @@ function start(step: Step): void {
       name: step.name,
       status: ok ? 'passed' : 'failed',
       seconds: secs(Date.now() - at),
+      output: output + extra,
     }
     outcomes.set(step.name, outcome)
     show(step, outcome, output + extra)
@@ -173,7 +177,7 @@ function schedule(): void {
       if (!before) continue
       // its predecessor failed: it cannot run
       waiting.splice(waiting.indexOf(step), 1)
-      outcomes.set(step.name, { name: step.name, status: 'not run', seconds: 0 })
+      outcomes.set(step.name, { name: step.name, status: 'not run', seconds: 0, output: '' })
       continue
     }
     // the journeys are the longest chain: they start as soon as the build is in, whatever else runs
@@ -186,7 +190,9 @@ function schedule(): void {
 
 function report(): void {
   const wall = secs(Date.now() - started)
-  const rows = steps.map((s) => outcomes.get(s.name) ?? { name: s.name, status: 'not run', seconds: 0 })
+  const rows = steps.map(
+    (s) => outcomes.get(s.name) ?? { name: s.name, status: 'not run', seconds: 0, output: '' },
+  )
   const width = Math.max(...rows.map((r) => r.name.length))
   process.stdout.write(`\n── times (${cores} cores) ${'─'.repeat(80)}\n`)
   for (const r of rows)
@@ -196,6 +202,8 @@ function report(): void {
   process.stdout.write(`${'whole run'.padEnd(width)}           ${String(wall).padStart(6)} s\n`)
   const passed = rows.filter((r) => r.status === 'passed').length
   process.stdout.write(`steps: ${passed} passed, ${rows.length - passed} failed\n`)
+  // last: the tests the runners counted, every step's own failures included
+  process.stdout.write(`${closingLine(rows.map((r) => ({ output: r.output, ok: r.status === 'passed' })))}\n`)
   process.exit(passed === rows.length ? 0 : 1)
 }
 
