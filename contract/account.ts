@@ -1,6 +1,6 @@
 // Accounts and the personal centre: SMS codes, login, registration, password reset, the user record,
 // system messages and the server's content pages.
-// Picture addresses are server paths beginning with "/" (the app puts `host` in front) or full addresses.
+// Picture addresses are full addresses; `truehead` is the stored path the app sends back.
 import { Type, type Static } from './schema'
 import { endpoint, Flag, NoParams, Nothing, NumParam, paged, text } from './envelope'
 
@@ -84,7 +84,7 @@ export const Logout = endpoint('/api/login/logout', 'post', NoParams, Nothing)
 // ---- the user record ----
 
 export const Medal = Type.Object({
-  image: Type.String(),
+  image: Type.Address(),
   title: Type.String(),
   /** the measure the medal is earned by */
   type: Type.String(),
@@ -97,7 +97,7 @@ export const UserRecord = Type.Object({
   id: Type.Integer(),
   nickname: Type.String(),
   /** the avatar picture's address */
-  avatar: Type.String(),
+  avatar: Type.Address(),
   /** the avatar's stored picture path, the value that saving the profile sends back */
   truehead: Type.String(),
   /** signature line */
@@ -105,7 +105,7 @@ export const UserRecord = Type.Object({
   lv: Type.Integer(),
   /** region derived from the user's network address */
   city: Type.String(),
-  bg_img: Type.String(),
+  bg_img: Type.Address(),
   /** "" for another user's record */
   invite_code: Type.String(),
   /** users this user follows */
@@ -176,7 +176,7 @@ export type PageParams = Static<typeof PageParams>
 export const PageAnswer = Type.Object({
   title: Type.String(),
   /** rich text (HTML); the app sanitises it before rendering */
-  detail: Type.String(),
+  detail: Type.RichText(),
 })
 export type PageAnswer = Static<typeof PageAnswer>
 

@@ -2,7 +2,7 @@
 // Picture addresses are server paths beginning with "/" (the app puts `host` in front).
 // Every field that describes the viewing user (`manage`, `ziji`, `is_follow`, `is_like`, `ziji_id`) is computed
 // from the `token` header; reads work without one (then they are all 0 / false).
-import { Type, type Static } from './schema'
+import { addressed, Type, type Static } from './schema'
 import { endpoint, Flag, inData, Nothing, NumParam, paged, text } from './envelope'
 import { DrawOrNone } from './lottery'
 
@@ -54,7 +54,7 @@ export const Post = Type.Object({
   id: Type.Integer(),
   user_id: Type.Integer(),
   userName: Type.String(),
-  userAvatar: Type.String(),
+  userAvatar: Type.Address(),
   /** publication time, shown verbatim, e.g. "2026-12-22 21:40" */
   date: Type.String(),
   /** optional headline; "" for none */
@@ -63,13 +63,13 @@ export const Post = Type.Object({
   content: Type.String(),
   label: Type.Array(Label),
   /** picture addresses in display order, at most 9; [] for none */
-  mainImage: Type.Array(Type.String()),
+  mainImage: Type.Array(Type.Address()),
   /** reads (the footprint counter) */
   collectionCount: Type.Integer(),
   commentCount: Type.Integer(),
   likeCount: Type.Integer(),
   /** avatars of the latest visitors, newest first, at most 5 */
-  viewUser: Type.Object({ latestUserAvatar: Type.Array(Type.String()) }),
+  viewUser: Type.Object({ latestUserAvatar: Type.Array(Type.Address()) }),
   is_ding: Type.Integer(),
   is_tuijian: Type.Integer(),
   /** 1: the viewing user manages the post's circle */
@@ -95,6 +95,9 @@ export const Post = Type.Object({
 })
 export type Post = Static<typeof Post>
 
+/** The post as the detail reads it: its text is rich text. */
+export const PostDetail = Type.Object({ ...Post.properties, content: Type.RichText() })
+
 /** One issue of a picture series: `id` is the post of that issue. */
 export const SeriesIssue = Type.Object({ id: Type.Integer(), qi_number: Type.String() })
 export type SeriesIssue = Static<typeof SeriesIssue>
@@ -108,11 +111,11 @@ const commentFields = {
   pid: Type.Integer(),
   user_id: Type.Integer(),
   nickname: Type.String(),
-  avatar: Type.String(),
+  avatar: Type.Address(),
   /** shown verbatim, e.g. "2026-12-22 21:40" */
   create_time: Type.String(),
   content: Type.String(),
-  images: Type.Array(Type.String()),
+  images: Type.Array(Type.Address()),
   like_num: Type.Integer(),
   /** 1: the viewing user likes it */
   is_like: Flag,
@@ -142,7 +145,7 @@ export type Comment = Static<typeof Comment>
 export const Person = Type.Object({
   id: Type.Integer(),
   nickname: Type.String(),
-  avatar: Type.String(),
+  avatar: Type.Address(),
   /** signature line */
   dec: Type.String(),
   /** a colour name that tints the entry, e.g. "#fff4e8" */
@@ -195,7 +198,7 @@ export const EditGoods = endpoint(
 
 export const GoodsDetailAnswer = Type.Object({
   /** total 0: the post no longer exists (data then is []); an answer without it never reads as deleted */
-  info: Type.Object({ total: Type.Integer({ default: 1 }), data: Type.Array(Post) }),
+  info: Type.Object({ total: Type.Integer({ default: 1 }), data: Type.Array(PostDetail) }),
   /** picture series the post belongs to, newest year first; [] when the post is in none */
   year: Type.Array(SeriesYear),
 })
@@ -261,7 +264,7 @@ export const AddCommentParams = Type.Object({
   pid: Opt,
   to_name: Type.Optional(text(200)),
   /** stored picture paths joined with ","; "" for none (at most 9) */
-  images: Type.Optional(text(2000)),
+  images: Type.Optional(addressed(text(2000), 'paths')),
 })
 export type AddCommentParams = Static<typeof AddCommentParams>
 
@@ -296,9 +299,9 @@ export const EditComment = endpoint(
  * Multipart form: `file` (the picture) and the text field `token` (the login token; the header works too);
  * other fields (`apiType`, `image`, `user`) are accepted and ignored. JPEG, PNG, WebP or GIF, at most
  * 10 MB and 40 megapixels, at most 10 uploads a minute per user. `data.file` is the stored path
- * ("/uploads/…"), relative to the server base address; `data.url` is the same.
+ * ("/uploads/…") that the app sends back; `data.url` is its full address.
  */
-export const UploadAnswer = Type.Object({ file: Type.String(), url: Type.String() })
+export const UploadAnswer = Type.Object({ file: Type.String(), url: Type.Address() })
 export type UploadAnswer = Static<typeof UploadAnswer>
 
 export const UpImg = endpoint(
@@ -314,7 +317,7 @@ export const SetProfileParams = Type.Object({
   nickname: text(100, MSG_NICKNAME_LONG),
   /** up to 100 characters */
   dec: Type.Optional(text(1000, MSG_DEC_LONG)),
-  avatar: Type.Optional(text(300)),
+  avatar: Type.Optional(addressed(text(300), 'paths')),
 })
 export type SetProfileParams = Static<typeof SetProfileParams>
 

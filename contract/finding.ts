@@ -57,8 +57,8 @@ export const Circle = Type.Object({
   id: Type.Integer(),
   title: Type.String(),
   title_sub: Type.String(),
-  image: Type.String(),
-  banner: Type.String(),
+  image: Type.Address(),
+  banner: Type.Address(),
   /** gradient palette number: 1, 2, 3, 5, 6, 10, 12, 13, 15 or 16 */
   bg: Type.Integer({ default: 1 }),
   follow_num: Type.Integer(),

@@ -6,7 +6,7 @@ import { endpoint, NoParams } from './envelope'
 export const SiteConfig = Type.Object(
   {
     web_site_color: Type.String(),
-    site_logo: Type.String(),
+    site_logo: Type.Address(),
     btn_type: Type.Integer(),
     sitekey: Type.Array(Type.String()),
     search_default_text: Type.String(),
@@ -18,7 +18,7 @@ export type SiteConfig = Static<typeof SiteConfig>
 
 export const UserSummaryInfo = Type.Object({
   id: Type.Optional(Type.Integer()),
-  avatar: Type.String(),
+  avatar: Type.Address(),
   nickname: Type.String(),
   lv: Type.Integer(),
   money: Type.Number(),
@@ -33,7 +33,7 @@ export const UserSummaryInfo = Type.Object({
 export type UserSummaryInfo = Static<typeof UserSummaryInfo>
 
 /** One benefit of the membership card. */
-export const VipEquity = Type.Object({ title: Type.String(), icon: Type.String() })
+export const VipEquity = Type.Object({ title: Type.String(), icon: Type.Address() })
 export type VipEquity = Static<typeof VipEquity>
 
 export const UserVip = Type.Object({
@@ -42,7 +42,7 @@ export const UserVip = Type.Object({
   vip_tes: Type.String(),
   vip_end_time: Type.String(),
   user_vip_card_cue: Type.String(),
-  user_vip_card_icon: Type.String(),
+  user_vip_card_icon: Type.Address(),
   vip_eco: Type.String(),
   vip_button: Type.String(),
   vip_equity: Type.Array(VipEquity),
@@ -58,8 +58,8 @@ export type OrderNum = Static<typeof OrderNum>
 
 export const MineBanner = Type.Object({
   id: Type.Optional(Type.Integer()),
-  image: Type.String(),
-  url: Type.Optional(Type.String()),
+  image: Type.Address(),
+  url: Type.Optional(Type.Address()),
 })
 export type MineBanner = Static<typeof MineBanner>
 
@@ -68,7 +68,7 @@ export const NoUserAnswer = Type.Object({
   vip: Type.Object({
     vip_equity: Type.Array(VipEquity),
     user_vip_card_cue: Type.String(),
-    user_vip_card_icon: Type.String(),
+    user_vip_card_icon: Type.Address(),
     vip_eco: Type.String(),
     vip_button: Type.String(),
   }),

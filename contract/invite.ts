@@ -20,7 +20,7 @@ export const FRIEND_LEVEL_SECOND = 0
 export const Friend = Type.Object({
   id: Type.Integer(),
   /** "" when the friend has none */
-  avatar: Type.String(),
+  avatar: Type.Address(),
   username: Type.String(),
   /** masked by the server, e.g. "138****0001"; shown as received */
   mobile: Type.String(),

@@ -93,8 +93,8 @@ export const LotteryType = Type.Object({
   name: Type.String(),
   /** the draw time as words, shown under the name on the type tabs */
   open_time: Type.String(),
-  icon: Type.String(),
-  icon_on: Type.String(),
+  icon: Type.Address(),
+  icon_on: Type.Address(),
   /** latest draw, or "" when the lottery has none yet */
   item: DrawOrNone,
   /** 1 while the draw is in progress */
@@ -111,26 +111,26 @@ export const LotteryType = Type.Object({
 export type LotteryType = Static<typeof LotteryType>
 
 export const Banner = Type.Object({
-  image: Type.String(),
+  image: Type.Address(),
   /** id of the post to open; "" for none */
   url: orNone(Type.Integer()),
 })
 export type Banner = Static<typeof Banner>
 
-export const NavLink = Type.Object({ name: Type.String(), url: Type.String() })
+export const NavLink = Type.Object({ name: Type.String(), url: Type.Address() })
 export type NavLink = Static<typeof NavLink>
 
 /** One download choice of the upgrade dialog. */
-export const UpgradeChoice = Type.Object({ title: Type.String(), url: Type.String() })
+export const UpgradeChoice = Type.Object({ title: Type.String(), url: Type.Address() })
 export type UpgradeChoice = Static<typeof UpgradeChoice>
 
-export const Blogger = Type.Object({ id: Type.Integer(), nickname: Type.String(), avatar: Type.String() })
+export const Blogger = Type.Object({ id: Type.Integer(), nickname: Type.String(), avatar: Type.Address() })
 export type Blogger = Static<typeof Blogger>
 
 export const HomeIndexAnswer = Type.Object({
   swiperList: Type.Array(Banner),
   gonggao: Type.String(),
-  poster_url: Type.String(),
+  poster_url: Type.Address(),
   /** web links; [] for none */
   navlist: Type.Array(NavLink),
   /** newest app version */
@@ -146,7 +146,7 @@ export type HomeIndexAnswer = Static<typeof HomeIndexAnswer>
 /** Picture-feed entry. `id` is the picture's id for `/api/index/get_tuku_goods_id`. */
 export const FeedEntry = Type.Object({
   id: Type.Integer(),
-  images: Type.String(),
+  images: Type.Address(),
   title: Type.String(),
   type_id: Type.Optional(Type.Integer()),
   qi_number: Type.Optional(Type.String()),
@@ -171,10 +171,10 @@ export const LiveLottery = Type.Object({ id: Type.Integer(), title_sub: Type.Str
 export type LiveLottery = Static<typeof LiveLottery>
 
 export const Replay = Type.Object({
-  video: Type.String(),
+  video: Type.Address(),
   title: Type.String(),
   /** thumbnail picture, when the app wants one */
-  image: Type.Optional(Type.String()),
+  image: Type.Optional(Type.Address()),
 })
 export type Replay = Static<typeof Replay>
 
@@ -195,7 +195,7 @@ export const LiveAnswer = Type.Object({
   video_list: Type.Array(Replay),
   next_open_info: NextOpenInfo,
   /** HLS playlist address; absent or "" when there is none */
-  live_url: Type.Optional(Type.String()),
+  live_url: Type.Optional(Type.Address()),
 })
 export type LiveAnswer = Static<typeof LiveAnswer>
 
@@ -210,7 +210,7 @@ export type PastIssue = Static<typeof PastIssue>
 export const LinkCategory = Type.Object({ id: Type.Integer(), title: Type.String() })
 export type LinkCategory = Static<typeof LinkCategory>
 
-export const WebLink = Type.Object({ url: Type.String(), images: Type.String(), title: Type.String() })
+export const WebLink = Type.Object({ url: Type.Address(), images: Type.Address(), title: Type.String() })
 export type WebLink = Static<typeof WebLink>
 
 export const AllUrlAnswer = Type.Object({

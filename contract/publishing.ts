@@ -1,7 +1,7 @@
 // Publishing: the plaza summary, new posts (the post editor and the tab-hosted composer), new circles and
 // activities with their participants. Every write needs a login; a refusal answers a message and stores nothing.
 // Text is stored as typed: lists show it as text, the post detail as escaped markup.
-import { Type, type Static } from './schema'
+import { addressed, Type, type Static } from './schema'
 import { endpoint, inData, NumParam, text } from './envelope'
 
 /** An id or number as the app sends it: a number or a numeric text. */
@@ -57,7 +57,7 @@ export type TagChip = Static<typeof TagChip>
 
 export const FeaturedUser = Type.Object({
   id: Type.Integer(),
-  avatar: Type.String(),
+  avatar: Type.Address(),
   nickname: Type.String(),
 })
 export type FeaturedUser = Static<typeof FeaturedUser>
@@ -86,7 +86,7 @@ export const GuangChang = endpoint('/api/index/guangChang', 'post', None, inData
  */
 export const AddNewGoodsParams = Type.Object({
   content: Type.Optional(Text(5000, MSG_POST_TEXT_LONG)),
-  images: Type.Optional(Text(2000)),
+  images: Type.Optional(addressed(Text(2000), 'paths')),
   cate_id: Type.Optional(Id),
   tags_ids: Type.Optional(Id),
   title: Type.Optional(Text(500, MSG_POST_TITLE_LONG)),
@@ -102,8 +102,8 @@ export const AddNewGoods = endpoint('/api/user/addNewGoods', 'post', AddNewGoods
 export const AddCategoryParams = Type.Object({
   title: Type.Optional(Text(200, MSG_CIRCLE_TITLE_LONG)),
   title_sub: Type.Optional(Text(2000, MSG_CIRCLE_DETAIL_LONG)),
-  image: Type.Optional(Text(200)),
-  banner: Type.Optional(Text(200)),
+  image: Type.Optional(addressed(Text(200), 'paths')),
+  banner: Type.Optional(addressed(Text(200), 'paths')),
   bg: Type.Optional(Id),
 })
 export type AddCategoryParams = Static<typeof AddCategoryParams>
@@ -114,14 +114,14 @@ export const AddCategory = endpoint('/api/user/addcategory', 'post', AddCategory
 // ---- activities ----
 
 export const Participants = Type.Object({
-  latestUserAvatar: Type.Array(Type.Object({ src: Type.String() })),
+  latestUserAvatar: Type.Array(Type.Object({ src: Type.Address() })),
   viewUserCount: Type.Integer(),
 })
 export type Participants = Static<typeof Participants>
 
 export const ActivityCard = Type.Object({
   id: Type.Integer(),
-  logo: Type.String(),
+  logo: Type.Address(),
   title: Type.String(),
   /** the date as the form gave it, shown unchanged */
   times: Type.String(),
@@ -151,7 +151,7 @@ export const ActivityDetail = Type.Object({
   /** coordinates; "" when the place was not marked */
   lng: Type.Union([Type.Number(), Type.String()], { default: '' }),
   lat: Type.Union([Type.Number(), Type.String()], { default: '' }),
-  images: Type.Array(Type.String()),
+  images: Type.Array(Type.Address()),
   /** every participant in `latestUserAvatar`, newest first */
   viewUser: Participants,
   is_follow: Type.Boolean(),
@@ -177,7 +177,7 @@ export const FollowActive = endpoint(
 export const AddActiveParams = Type.Object({
   title: Type.Optional(Text(500, MSG_ACTIVITY_TITLE_LONG)),
   detail: Type.Optional(Text(5000, MSG_ACTIVITY_DETAIL_LONG)),
-  images: Type.Optional(Text(2000)),
+  images: Type.Optional(addressed(Text(2000), 'paths')),
   address: Type.Optional(Text(500, MSG_ACTIVITY_ADDRESS_LONG)),
   /** both empty (no marked place) or both finite numbers in range */
   lat: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 40 })])),

@@ -20,6 +20,22 @@ import {
 
 export type { Static, TObject, TSchema, TString } from 'typebox'
 
+/** Where a text of the wire says it holds addresses: a symbol, which JSON Schema never sees. */
+export const ADDRESS = Symbol.for('lanxi.address')
+
+/**
+ * `one`: an address, which the server answers absolute; `html`: rich text whose tags' `src` and `href` are
+ * addresses; `paths`: a parameter of stored picture paths joined with ",", where an address of our own that
+ * the app got back counts as its path.
+ */
+export type AddressForm = 'one' | 'html' | 'paths'
+
+export type Addressed<T extends TSchema> = T & { readonly [ADDRESS]: AddressForm }
+
+export function addressed<T extends TSchema>(schema: T, form: AddressForm): Addressed<T> {
+  return { ...schema, [ADDRESS]: form }
+}
+
 export const Type = {
   Array,
   Boolean,
@@ -34,6 +50,10 @@ export const Type = {
    */
   Record: <V extends TSchema>(_key: TString, value: V) => RecordFromPattern(StringKey, value),
   String,
+  /** a picture, a video, a page or a download */
+  Address: () => addressed(String(), 'one'),
+  /** rich text (HTML) with its pictures and links */
+  RichText: () => addressed(String(), 'html'),
   Union,
   Unknown,
 }

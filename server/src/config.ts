@@ -7,6 +7,7 @@ import { readSmsSettings, type SmsSettings } from './services/accounts/sms-setti
 import { readClock } from './clock'
 import { readStorageSettings, type StorageSettings } from './services/uploads/storage-settings'
 import { settingOf } from './services/input/numbers'
+import { readAddressSettings, type AddressSettings } from './services/addresses/settings'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -40,6 +41,8 @@ export interface ServerConfig {
   storage: StorageSettings
   /** libuv's pool (UV_THREADPOOL_SIZE, Node's own 4 unless set), on which every decode and file access runs */
   threadPool: number
+  /** the bases of the addresses in the answers (PUBLIC_URL, S3_PUBLIC_URL); unset, the request's own origin */
+  addresses: AddressSettings
   /** behind a reverse proxy: the client's address is the one its X-Forwarded-For names (TRUST_PROXY=1) */
   trustProxy: boolean
   /** the newest app version the home screen offers (LANXI_APP_VERSION) */
@@ -76,6 +79,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     uploads: readUploadSettings(env),
     storage: readStorageSettings(env),
     threadPool: settingOf(env.UV_THREADPOOL_SIZE, 4, 1),
+    addresses: readAddressSettings(env),
     trustProxy: env.TRUST_PROXY === '1',
     appVersion: env.LANXI_APP_VERSION || '1.1.0',
     imageHosts: (env.IMAGE_HOSTS ?? '')

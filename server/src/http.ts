@@ -7,6 +7,8 @@ import { Answer } from './answer'
 import { LoginRequired } from './errors'
 import type { DB } from './db/schema'
 import type { ServerConfig } from './config'
+import { addressesOf } from './services/addresses/request-addresses'
+import { absoluteRewrite, storedPathFields, withStoredPaths } from './services/addresses/absolute-answer'
 
 /** Whether a request address is one of the app's calls (the envelope rules apply to those only). */
 export function isApi(url: string): boolean {
@@ -35,11 +37,12 @@ export interface Ctx<P> {
 
 type Handler<P, A> = (ctx: Ctx<P>) => Promise<A | Answer<A>> | A | Answer<A>
 
-function contextOf<P>(app: FastifyInstance, req: FastifyRequest): Ctx<P> {
+function contextOf<P>(app: FastifyInstance, req: FastifyRequest, paths: string[] | null): Ctx<P> {
   // a POST reads its body only, so every value it acts on has passed the body's schema
   const source = req.method === 'POST' ? req.body : req.query
+  const params = { ...((source as object) ?? {}) } as P & object
   return {
-    params: { ...((source as object) ?? {}) } as P,
+    params: paths ? withStoredPaths(params, paths, addressesOf(req, app.config)) : params,
     userId: req.userId,
     user() {
       if (req.userId === null) throw new LoginRequired()
@@ -53,7 +56,7 @@ function contextOf<P>(app: FastifyInstance, req: FastifyRequest): Ctx<P> {
 
 /**
  * Declares an endpoint of the contract for GET and POST: parameters validated by its `params` schema, the
- * answer serialised by its `answer` schema inside the envelope.
+ * answer serialised by its `answer` schema inside the envelope, with the addresses it marks made absolute.
  */
 export function route<E extends Endpoint>(
   app: FastifyInstance,
@@ -63,9 +66,13 @@ export function route<E extends Endpoint>(
   const response = {
     200: Type.Object({ code: Type.Number(), msg: Type.String(), data: ep.answer }),
   }
+  const absolute = absoluteRewrite(ep.answer)
+  const paths = storedPathFields(ep.params)
   const run = async (req: FastifyRequest) => {
-    const out = await handler(contextOf<ParamsOf<E>>(app, req))
-    return out instanceof Answer ? envelope(out.data, out.msg) : envelope(out)
+    const out = await handler(contextOf<ParamsOf<E>>(app, req, paths))
+    const data = out instanceof Answer ? out.data : out
+    const shown = absolute ? absolute(data, addressesOf(req, app.config)) : data
+    return out instanceof Answer ? envelope(shown, out.msg) : envelope(shown)
   }
   app.get(ep.path, { schema: { querystring: ep.params, response } }, run)
   app.post(ep.path, { schema: { body: ep.params, response } }, run)

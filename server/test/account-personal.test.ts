@@ -59,8 +59,9 @@ describe('the user record', () => {
     expect(env.code).toBe(200)
     expect(Object.keys(env.data.userinfo)).toEqual(expect.arrayContaining(RECORD_FIELDS))
     expect(env.data.userinfo).toMatchObject({ id: first.id, nickname: '岚溪小编', invite_code: 'LX0001' })
-    expect(env.data.userinfo.avatar).toMatch(/^\//)
-    expect(env.data.userinfo.truehead).toBe(env.data.userinfo.avatar)
+    // the address to show, and the stored path that saving the profile sends back
+    expect(env.data.userinfo.truehead).toMatch(/^\/media\//)
+    expect(env.data.userinfo.avatar).toBe(s.url + env.data.userinfo.truehead)
     expect(Array.isArray(env.data.userinfo.medal_list)).toBe(true)
     expect(env.data.type_list.length).toBeGreaterThan(0)
     expect(env.data.type_list.every((x) => typeof x === 'string')).toBe(true)

@@ -404,7 +404,7 @@ describe('post detail and the picture feed', () => {
       expect(res.code).toBe(200)
       const d = await detail(Number(res.data))
       const p = d.info.data[0]
-      expect(p.mainImage).toEqual([t.image])
+      expect(p.mainImage).toEqual([s.url + t.image])
       expect([String(p.year), String(p.qi_number)]).toEqual([String(t.year), t.qi_number])
       expect(Array.isArray(d.year)).toBe(true)
       const years = d.year
@@ -412,7 +412,7 @@ describe('post detail and the picture feed', () => {
       expect(own?.qi_list.some((q) => Number(q.id) === Number(res.data))).toBe(true)
       // every issue of the series is a post of the same series
       const other = years.at(-1)?.qi_list[0]
-      if (other) expect((await detail(Number(other.id))).info.data[0].mainImage).toEqual([t.image])
+      if (other) expect((await detail(Number(other.id))).info.data[0].mainImage).toEqual([s.url + t.image])
     }
     expect(
       (await s.call('/api/index/get_tuku_goods_id', { method: 'post', data: { id: 999999 } })).code,
@@ -475,7 +475,7 @@ describe('post detail and the picture feed', () => {
     const before = Number((await detail(sc.postId)).info.data[0].collectionCount)
     const p = (await detail(sc.postId, sc.stranger.token)).info.data[0]
     expect(Number(p.collectionCount)).toBe(before + 1)
-    expect(p.viewUser.latestUserAvatar).toEqual(['/media/avatar/1.svg'])
+    expect(p.viewUser.latestUserAvatar).toEqual([`${s.url}/media/avatar/1.svg`])
   })
 })
 

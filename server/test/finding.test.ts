@@ -174,7 +174,7 @@ describe('circles and topics', () => {
     const three = await post<CircleListAnswer>('/api/Category/GetCategoryList', { page: 3 })
     expect(three.data.all.data).toEqual([])
     for (const c of one.data.all.data) {
-      expect(c.image).toMatch(/^\/media\/community\/circle\/\d+\.svg$/)
+      expect(c.image).toBe(`${s.url}/media/community/circle/${c.id}.svg`)
       expect(c.follow_num).toBeGreaterThan(0)
       expect(c.goods_num).toBeGreaterThan(0)
     }

@@ -187,7 +187,7 @@ describe('followed circles', () => {
     expect(env.data.data[0]).toMatchObject({
       id: circle.id,
       title: circle.title,
-      image: circle.image,
+      image: s.url + circle.image,
       follow_num: Number(followers.n),
       goods_num: Number(posts.n),
       is_follow: 1,
@@ -225,8 +225,8 @@ describe('medals and the user record', () => {
     await addPosts(u.id, 1)
     const env = await getUser({}, u.token)
     expect(env.data.userinfo.medal_list).toEqual([
-      { image: '/media/medal/first-post.svg', title: '初露锋芒', type: '发帖数', meet_num: 1 },
-      { image: '/media/medal/writer.svg', title: '笔耕不辍', type: '发帖数', meet_num: 10 },
+      { image: `${s.url}/media/medal/first-post.svg`, title: '初露锋芒', type: '发帖数', meet_num: 1 },
+      { image: `${s.url}/media/medal/writer.svg`, title: '笔耕不辍', type: '发帖数', meet_num: 10 },
     ])
     await s.db.deleteFrom('posts').where('user_id', '=', u.id).execute()
     expect(await titles(u)).toEqual(['初露锋芒', '笔耕不辍'])

@@ -72,7 +72,7 @@ describe('lottery lists', () => {
     const ids = pages.flatMap((p) => p.data.data.map((e) => e.id))
     expect(new Set(ids).size).toBe(24)
     expect(
-      pages[0].data.data.every((e) => e.type_id === 2 && e.images.startsWith('/media/lottery/tuku/')),
+      pages[0].data.data.every((e) => e.type_id === 2 && e.images.startsWith(`${s.url}/media/lottery/tuku/`)),
     ).toBe(true)
   })
 
@@ -150,7 +150,7 @@ describe('lottery lists', () => {
     const [one, three] = await Promise.all(
       [1, 3].map((type_id) => post<LiveAnswer>(s, '/api/historylotter/get_xinhistory', { type_id })),
     )
-    expect(one.data.live_url).toBe('/media/lottery/live/index.m3u8')
+    expect(one.data.live_url).toBe(`${s.url}/media/lottery/live/index.m3u8`)
     expect(three.data.live_url).toBe('')
     expect(one.data.video_list).toHaveLength(4)
     const videos = await post<Paged<Replay>>(s, '/api/historylotter/get_type_video', { type_id: 1, page: 1 })

@@ -79,7 +79,7 @@ describe('publishing a post from the editor', () => {
       const list = await post<Paged<Post>>('/api/index/getGoodslist', { page: 1, ...filter })
       const found = list.data.data.find((p) => Number(p.id) === id)
       expect(found, JSON.stringify(filter)).toBeDefined()
-      expect(found?.mainImage).toEqual(pics)
+      expect(found?.mainImage).toEqual(pics.map((p) => s.url + p))
     }
   })
 
@@ -283,7 +283,7 @@ describe('activities', () => {
     const res = await post<{ id: number }>('/api/user/addActive', form({ images: pics.join(',') }), me.token)
     expect(res).toMatchObject({ code: 200, msg: '发布成功' })
     const first = (await post<Paged<ActivityCard>>('/api/index/allActiveList', { page: 1 })).data.data[0]
-    expect(first).toMatchObject({ id: res.data.id, logo: pics[0], times: '2027-03-06' })
+    expect(first).toMatchObject({ id: res.data.id, logo: s.url + pics[0], times: '2027-03-06' })
 
     const joiner = await newUser('参与者')
     const join = await post<{ is_follow: boolean; viewUserCount: number }>(
@@ -294,8 +294,16 @@ describe('activities', () => {
     expect(join).toMatchObject({ code: 200, msg: MSG_JOINED, data: { is_follow: true, viewUserCount: 1 } })
     const seen = (await post<ActivityDetail>('/api/index/Active_detail', { id: res.data.id }, joiner.token))
       .data
-    expect(seen).toMatchObject({ is_follow: true, lat: 23.15, lng: 113.29, images: pics })
-    expect(seen.viewUser).toEqual({ latestUserAvatar: [{ src: '/media/avatar/2.svg' }], viewUserCount: 1 })
+    expect(seen).toMatchObject({
+      is_follow: true,
+      lat: 23.15,
+      lng: 113.29,
+      images: pics.map((p) => s.url + p),
+    })
+    expect(seen.viewUser).toEqual({
+      latestUserAvatar: [{ src: `${s.url}/media/avatar/2.svg` }],
+      viewUserCount: 1,
+    })
     const leave = await post('/api/user/followactive', { id: res.data.id }, joiner.token)
     expect(leave).toMatchObject({ code: 200, msg: MSG_LEFT, data: { is_follow: false, viewUserCount: 0 } })
     expect(

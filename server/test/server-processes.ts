@@ -34,6 +34,9 @@ function nextMessage<T>(child: ChildProcess, pick: (m: unknown) => T | undefined
   })
 }
 
+/** The one address processes behind a balancer answer under, as they would on a deployment. */
+export const SHARED_PUBLIC_URL = 'https://lanxi.example.com'
+
 /** A server process on the place another test server made; `seed` fixes its random draws. */
 export async function startServerProcess(place: TestPlace, seed: number): Promise<ServerProcess> {
   const child = fork(script, [], {
@@ -43,6 +46,7 @@ export async function startServerProcess(place: TestPlace, seed: number): Promis
       DATA_DIR: place.dataDir,
       TEST_SCHEMA: place.schema ?? '',
       DRAW_SEED: String(seed),
+      PUBLIC_URL: SHARED_PUBLIC_URL,
     },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   })

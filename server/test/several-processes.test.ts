@@ -8,7 +8,7 @@ import { DAY_MS } from '../src/services/lottery/schedule'
 import { postgresBell } from '../src/services/lottery/postgres-bell'
 import { startServer, testDialect, type TestServer } from './harness'
 import { testNow } from './test-clock'
-import { startServerProcess, type ServerProcess } from './server-processes'
+import { SHARED_PUBLIC_URL, startServerProcess, type ServerProcess } from './server-processes'
 
 const send = (
   url: string,
@@ -40,7 +40,7 @@ describe('several server processes on one database', () => {
   const t0 = testNow()
 
   beforeAll(async () => {
-    a = await startServer()
+    a = await startServer({ PUBLIC_URL: SHARED_PUBLIC_URL })
     // this one stands still: whatever it answers later, it learned from the others' draws
     a.app.lottery.clock = () => t0
     others = await Promise.all([11, 22, 33].map((seed) => startServerProcess(a.place, seed)))

@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
-import { GetHistory, HomeIndex, LiveLatest } from '../../../contract/lottery'
+import { FeedList, GetHistory, HomeIndex, LiveLatest } from '../../../contract/lottery'
 import { ToolsStats } from '../../../contract/tools'
 import { latestKey } from '../services/tools/tools-book'
 import { wholeNumber } from '../services/input/numbers'
@@ -15,6 +15,11 @@ import { feedPage, homeIndex } from '../services/lottery/content'
 import { siteConfig } from '../services/site'
 import { AppTemplate, renderAppPage } from '../services/delivery/app-page'
 import { HotAnswers, matchesEtag, pickEncoding } from '../services/delivery/hot-answers'
+import { GetConfig } from '../../../contract/frame'
+import { absoluteAnswer } from '../services/addresses/absolute-answer'
+import { ownOrigins } from '../services/security/policies'
+import { addressesOf } from '../services/addresses/request-addresses'
+import type { Addresses } from '../services/addresses/addresses'
 
 declare module 'fastify' {
   interface FastifyReply {
@@ -71,20 +76,30 @@ function paramsOf(req: FastifyRequest): Params {
   return source && typeof source === 'object' ? (source as Params) : {}
 }
 
-async function bootData(app: FastifyInstance): Promise<Record<string, unknown>> {
+async function bootData(app: FastifyInstance, a: Addresses): Promise<Record<string, unknown>> {
   await app.lottery.current()
-  const history = app.lottery.typeList()
+  const history = absoluteAnswer(GetHistory.answer, app.lottery.typeList(), a)
   const first = app.lottery.lotteries()[0]?.id
   return {
     history,
-    index: await homeIndex(app.db, 1, app.release),
+    index: absoluteAnswer(HomeIndex.answer, await homeIndex(app.db, 1, app.release), a),
     // the feed shows the first lottery until the user picks another
-    feed: first === undefined ? undefined : { type_id: first, data: await feedPage(app.db, first, 1) },
-    config: siteConfig(),
+    feed:
+      first === undefined
+        ? undefined
+        : { type_id: first, data: absoluteAnswer(FEED_PAGE, await feedPage(app.db, first, 1), a) },
+    config: absoluteAnswer(GetConfig.answer, { config: siteConfig() }, a).config,
     // rich text may show pictures from these sites besides ours; the page's policy allows the same
-    picture_hosts: app.config.imageHosts,
+    picture_hosts: [
+      ...app.config.imageHosts,
+      ...ownOrigins([app.config.addresses.publicUrl, app.config.addresses.storePublicUrl]),
+    ],
+    // where our uploads open, so the app asks them at the width it shows
+    upload_base: a.store,
   }
 }
+
+const FEED_PAGE = FeedList.answer.properties.data
 
 async function delivery(app: FastifyInstance): Promise<void> {
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
@@ -109,7 +124,7 @@ async function delivery(app: FastifyInstance): Promise<void> {
       return this.code(503).type('text/plain; charset=utf-8').send('应用尚未构建：请先运行 npm run build')
     let boot: Record<string, unknown> = {}
     try {
-      boot = await bootData(app)
+      boot = await bootData(app, addressesOf(this.request, app.config))
     } catch (err) {
       // the page still opens; the screen asks the server as it would without
       this.request.log.warn({ err }, 'first-screen data unavailable')
@@ -129,7 +144,8 @@ async function delivery(app: FastifyInstance): Promise<void> {
   app.addHook('preHandler', async (req, reply) => {
     const route = routes.get(req.routeOptions.url ?? '')
     if (!route || (req.method !== 'GET' && req.method !== 'POST')) return
-    const slot = `${req.routeOptions.url}|${route.slot(paramsOf(req))}`
+    // the answers hold addresses of the origin asked: one host's are never served to another
+    const slot = `${addressesOf(req, app.config).key}|${req.routeOptions.url}|${route.slot(paramsOf(req))}`
     const key = await route.key(app, paramsOf(req))
     const stored = hot.get(slot, key)
     if (!stored) {

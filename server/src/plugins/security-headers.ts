@@ -8,6 +8,7 @@ import fp from 'fastify-plugin'
 import {
   API_POLICY,
   appPolicy,
+  ownOrigins,
   folderScriptHashes,
   inlineScriptHashes,
   policyText,
@@ -29,7 +30,14 @@ async function securityHeaders(app: FastifyInstance): Promise<void> {
   const appHashes = inlineScriptHashes(readPage(path.join(config.appDir, 'index.html')))
   // made once: Fastify's helmet plugin builds the middleware, and parses the policy, again for every request
   const headers = helmet({
-    contentSecurityPolicy: { useDefaults: false, directives: appPolicy(appHashes, config.imageHosts) },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: appPolicy(
+        appHashes,
+        config.imageHosts,
+        ownOrigins([config.addresses.publicUrl, config.addresses.storePublicUrl]),
+      ),
+    },
     referrerPolicy: { policy: 'no-referrer' },
     // the app frames its own demo pages; nobody else frames anything of ours
     frameguard: { action: 'sameorigin' },

@@ -11,6 +11,7 @@ import { userOfToken } from '../services/tokens'
 import { MSG_NOT_STORED, reencode, storePicture } from '../services/uploads/images'
 import { UPLOAD_FORM_LIMITS, receivePicture } from '../services/uploads/receive'
 import { sweepSpools } from '../services/uploads/spool'
+import { addressesOf } from '../services/addresses/request-addresses'
 
 /**
  * The most of a refused body read past for a user let in to upload, so the answer reaches them: a client reads
@@ -58,7 +59,8 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
           req.log.error({ err }, 'upload not stored')
           throw new AppError(MSG_NOT_STORED, CODE_SERVER)
         }
-        return envelope({ file, url: file }, '上传成功')
+        // the path is what the app sends back; the address is where the picture opens
+        return envelope({ file, url: addressesOf(req, app.config).absolute(file) }, '上传成功')
       } catch (err) {
         refuseEarly(req, reply, admitted)
         throw err

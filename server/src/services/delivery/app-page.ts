@@ -29,7 +29,7 @@ export interface PageExtras {
   later?: string[]
 }
 
-const sameSite = (src: string) => /^\/[^/]/.test(src) || /^https:\/\//.test(src)
+const sameSite = (src: string) => /^\/[^/]/.test(src) || /^https?:\/\//.test(src)
 
 /** `html` with the boot data and the picture preloads placed at the end of its head. */
 export function renderAppPage(html: string, extras: PageExtras): string {

@@ -43,17 +43,26 @@ export function folderScriptHashes(dir: string): string[] {
 const NONE = ["'none'"]
 const SELF = ["'self'"]
 
-/** The app: its own scripts only, pictures from here (and named hosts), the web view framing any site. */
-export function appPolicy(scriptHashes: string[], imageHosts: string[]): Directives {
+/** The origins of configured address bases (PUBLIC_URL, S3_PUBLIC_URL): our pictures and media come from them. */
+export function ownOrigins(bases: (string | null)[]): string[] {
+  return [...new Set(bases.flatMap((b) => (b ? [new URL(b).origin] : [])))]
+}
+
+/**
+ * The app: its own scripts only, pictures from here, from our configured bases (`ownHosts`) and named hosts,
+ * the web view framing any site.
+ */
+export function appPolicy(scriptHashes: string[], imageHosts: string[], ownHosts: string[] = []): Directives {
   return {
     'default-src': SELF,
     'script-src': [...SELF, ...scriptHashes],
     // Vant and the page's launch screen set styles inline; styles cannot run script
     'style-src': [...SELF, "'unsafe-inline'"],
-    'img-src': [...SELF, 'data:', 'blob:', ...imageHosts],
-    'media-src': [...SELF, 'blob:'],
-    // pictures the app made itself (a cropped avatar, a poster) are read back through fetch
-    'connect-src': [...SELF, 'blob:', 'data:'],
+    'img-src': [...SELF, 'data:', 'blob:', ...ownHosts, ...imageHosts],
+    'media-src': [...SELF, 'blob:', ...ownHosts],
+    // pictures the app made itself (a cropped avatar, a poster) are read back through fetch; a live stream's
+    // playlist and segments are fetched too where the browser plays HLS through script
+    'connect-src': [...SELF, 'blob:', 'data:', ...ownHosts],
     'font-src': [...SELF, 'data:'],
     // the web view opens checked outside pages in a sandboxed frame
     'frame-src': [...SELF, 'https:', 'http:'],
