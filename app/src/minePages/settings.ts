@@ -53,8 +53,8 @@ export async function loadProfile(state: SettingsState): Promise<void> {
   state.truehead = user.truehead
 }
 
-/** Uploads the cropped picture; answers its stored path, or "" when the upload failed. */
-export async function uploadAvatar(address: string): Promise<{ path: string; msg: string }> {
+/** Uploads the cropped picture; answers its stored path and address, or "" when the upload failed. */
+export async function uploadAvatar(address: string): Promise<{ path: string; msg: string; url?: string }> {
   const blob = await pictureBlob(address)
   if (!blob) return { path: '', msg: '' }
   const res = await uploadFile({
@@ -65,13 +65,13 @@ export async function uploadAvatar(address: string): Promise<{ path: string; msg
     formData: { token: useSession().token, user: 'test' },
   })
   const got = storedPathOf(res)
-  return { path: got.path, msg: got.msg }
+  return { path: got.path, msg: got.msg, url: got.answer?.url }
 }
 
 /** "保存": checks the nickname, uploads a waiting picture first, then saves. Answers whether it saved. */
 export async function saveProfile(
   state: SettingsState,
-  upload: (address: string) => Promise<{ path: string; msg: string }> = uploadAvatar,
+  upload: (address: string) => Promise<{ path: string; msg: string; url?: string }> = uploadAvatar,
 ): Promise<boolean> {
   if (state.title === '') {
     msg('请输入昵称')
@@ -85,7 +85,8 @@ export async function saveProfile(
       return false
     }
     showToast({ title: '上传成功', icon: 'success' })
-    state.avatar = host + got.path
+    // the address the server answered; the path is what saving sends back
+    state.avatar = got.url || host + got.path
     state.truehead = got.path
   }
   const data = shownData(

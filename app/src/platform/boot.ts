@@ -20,7 +20,7 @@ const PARTS = {
 export type BootPart = keyof typeof PARTS
 export type BootData<P extends BootPart> = Static<(typeof PARTS)[P]>
 /** settings of the page that stay for the whole run */
-export type BootSetting = 'picture_hosts'
+export type BootSetting = 'picture_hosts' | 'site_base' | 'upload_base'
 
 let parts: Record<string, unknown> | null = null
 

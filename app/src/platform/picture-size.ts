@@ -1,6 +1,8 @@
-// Our own uploads are answered in a few widths (`/uploads/<name>?w=`): a picture asks for the one that covers
-// its displayed width on this screen. Pictures from elsewhere, our drawings (SVG) and GIFs stay as they are.
+// Our own uploads are answered in a few widths (`/uploads/<name>?w=`, under any base of ours): a picture asks
+// for the one that covers its displayed width on this screen. Pictures from elsewhere, our drawings (SVG) and
+// GIFs stay as they are.
 import { host } from '../settings'
+import { ownPathOf } from './own-address'
 
 /** the widths the server makes, in device pixels */
 export const PICTURE_WIDTHS = [160, 320, 640, 960] as const
@@ -9,8 +11,8 @@ const OWN_UPLOAD = /^\/uploads\/[A-Za-z0-9][A-Za-z0-9_.-]*\.(?:jpe?g|png|webp)$/
 
 /** The upload path of an address of our server, or null for anything else. */
 function ownUpload(url: string, base: string): string | null {
-  const path = base && url.startsWith(base + '/') ? url.slice(base.length) : url
-  return OWN_UPLOAD.test(path) ? path : null
+  const path = ownPathOf(url, base)
+  return path !== null && OWN_UPLOAD.test(path) ? path : null
 }
 
 /** The smallest width of the set covering `px` device pixels; the largest past the set. */

@@ -94,7 +94,9 @@ async function bootData(app: FastifyInstance, a: Addresses): Promise<Record<stri
       ...app.config.imageHosts,
       ...ownOrigins([app.config.addresses.publicUrl, app.config.addresses.storePublicUrl]),
     ],
-    // where our uploads open, so the app asks them at the width it shows
+    // the bases our addresses come under, so the app knows them for its own: uploads asked at the width
+    // they are shown, links to its screens opened inside it
+    site_base: a.site,
     upload_base: a.store,
   }
 }

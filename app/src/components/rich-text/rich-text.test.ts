@@ -46,6 +46,12 @@ describe('rich-text links', () => {
     expect(sys.openURL).not.toHaveBeenCalled()
   })
 
+  it('the full address of one of our screens, as the server writes it, opens on the page stack too', () => {
+    tap(`<a href="${window.location.origin}/homePages/about?id=25">帮助</a>`)
+    expect(stack.navigateTo).toHaveBeenCalledWith('/homePages/about?id=25')
+    expect(sys.openURL).not.toHaveBeenCalled()
+  })
+
   it.each(['/uploads/2026/a.pdf', '/web/danye/'])('a file of our server at %s opens apart', (href) => {
     tap(`<a href="${href}">x</a>`)
     expect(sys.openURL).toHaveBeenCalledWith(new URL(href, window.location.href).href)
