@@ -19,7 +19,8 @@ function seededRng(seed: number): Rng {
 
 const dataDir = process.env.DATA_DIR
 if (!dataDir || !process.send) throw new Error('run by the test through fork, with DATA_DIR')
-const shared = process.env.PUBLIC_URL ? { PUBLIC_URL: process.env.PUBLIC_URL } : {}
+// processes behind one balancer answer under its one address
+const shared: Record<string, string> = process.env.PUBLIC_URL ? { PUBLIC_URL: process.env.PUBLIC_URL } : {}
 const s = await startServer(shared, { place: { dataDir, schema: process.env.TEST_SCHEMA || undefined } })
 s.app.lottery.rng = seededRng(Number(process.env.DRAW_SEED ?? 1))
 process.on('message', (m: { clock?: number }) => {
