@@ -303,7 +303,17 @@ describe('the addresses of every endpoint with PUBLIC_URL and S3_PUBLIC_URL', ()
     expect(failed).toEqual([])
   })
 
-  it('are allowed by the page policy and named to the app', async () => {
+  it('open from pages of other origins: uploads and media may be shown anywhere', async () => {
+    const { token } = await s.login('13800000003')
+    const up = await upload(s, token)
+    for (const at of [up.file, `${up.file}?w=160`, '/media/avatar/1.svg']) {
+      const res = await fetch(s.url + at)
+      await res.arrayBuffer()
+      expect(res.headers.get('cross-origin-resource-policy'), at).toBe('cross-origin')
+    }
+  })
+
+  it('are allowed by the page policy for pictures and media', async () => {
     const res = await fetch(`${s.url}/`)
     await res.arrayBuffer()
     const policy = res.headers.get('content-security-policy') ?? ''

@@ -52,6 +52,9 @@ async function securityHeaders(app: FastifyInstance): Promise<void> {
   ])
   const api = policyText(API_POLICY)
   app.addHook('onSend', async (req, reply) => {
+    // pictures and media are shown by pages of other origins too: a CDN at S3_PUBLIC_URL, a native shell
+    if (req.url.startsWith('/uploads/') || req.url.startsWith('/media/'))
+      reply.header('cross-origin-resource-policy', 'cross-origin')
     // uploads set their own, stricter policy where they are served
     if (req.url.startsWith('/uploads/')) return
     if (isApi(req.url)) {
