@@ -303,6 +303,23 @@ describe('the addresses of every endpoint with PUBLIC_URL and S3_PUBLIC_URL', ()
     expect(failed).toEqual([])
   })
 
+  it.each([
+    ['the store', (file: string) => STORE + file, 200],
+    ['the site', (file: string) => SITE + file, 200],
+    ['another host', (file: string) => `https://cdn.example.com.evil.cn/lanxi${file}`, 0],
+    ['another path of the store', (file: string) => `https://cdn.example.com/other${file}`, 0],
+  ])('take an upload sent back under %s as its path, or refuse it as before', async (_, address, code) => {
+    const me = await s.login('13800000004')
+    const up = await upload(s, me.token)
+    const res = await s.call(publishing.AddNewGoods.path, {
+      method: 'post',
+      data: { content: '寄回', images: address(up.file), cate_id: 1, tags_ids: 0 },
+      token: me.token,
+    })
+    expect(res.code).toBe(code)
+    if (code !== 200) expect(res.msg).toBe('图片地址无效，请重新上传')
+  })
+
   it('open from pages of other origins: uploads and media may be shown anywhere', async () => {
     const { token } = await s.login('13800000003')
     const up = await upload(s, token)
