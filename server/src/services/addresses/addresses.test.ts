@@ -38,6 +38,11 @@ describe('addresses made absolute', () => {
       `<a href="mailto:a@b.cn">信</a><a href="//x.cn/">外</a>`,
     ],
     [`<img data-src="/media/a.svg">`, `<img data-src="/media/a.svg">`],
+    [
+      `<img alt="a src=/media/a.svg" src="/media/b.svg">`,
+      `<img alt="a src=/media/a.svg" src="https://lanxi.example.com/media/b.svg">`,
+    ],
+    [`<A HREF="/web/x/">x</A>`, `<A HREF="https://lanxi.example.com/web/x/">x</A>`],
   ])('rich text %s', (html, out) => {
     expect(a.richText(html)).toBe(out)
   })

@@ -4,9 +4,9 @@
 /** a path of ours: one "/" (not "//", which names another host) */
 const OWN_PATH = /^\/(?![/\\])/
 const UPLOADS = '/uploads/'
-/** a tag's `src` or `href` naming a path of ours */
+/** a start tag, and each attribute in it read whole, so a quoted value is never taken for another attribute */
 const TAG = /<[a-z][^<>]*>/gi
-const ATTRIBUTE = /(\s(?:src|href)\s*=\s*)(["']?)(\/(?![/\\])[^"'\s>]*)/gi
+const ATTRIBUTE = /(\s+)([^\s"'=<>/]+)(?:(\s*=\s*)(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g
 
 export class Addresses {
   /** what tells these addresses from any others: kept answers that hold them are kept apart by it */
@@ -35,7 +35,13 @@ export class Addresses {
     return html.replace(TAG, (tag) =>
       tag.replace(
         ATTRIBUTE,
-        (_m, before: string, quote: string, path: string) => before + quote + this.absolute(path),
+        (whole: string, space: string, name: string, eq?: string, ...values: unknown[]) => {
+          if (eq === undefined || !/^(?:src|href)$/i.test(name)) return whole
+          const [double, single, bare] = values as (string | undefined)[]
+          if (double !== undefined) return `${space}${name}${eq}"${this.absolute(double)}"`
+          if (single !== undefined) return `${space}${name}${eq}'${this.absolute(single)}'`
+          return `${space}${name}${eq}${this.absolute(bare ?? '')}`
+        },
       ),
     )
   }
