@@ -25,7 +25,7 @@ import Details from './details.vue'
 import { PAGE_KEY } from '../platform/lifecycle'
 import type { PageRecord } from '../platform/stack'
 import { $emit } from '../platform/bus'
-import { pageApiOf } from '../tools/pageApi'
+import { pageApiOf } from '../tools/page-api'
 import { closeGlobalLoginFn } from '../store/login-prompt'
 import { useSession } from '../store'
 

@@ -14,7 +14,7 @@ const view = (name: string) => ({
 vi.mock('./home/home.vue', () => view('home'))
 vi.mock('./xunbao/xunbao.vue', () => view('xunbao'))
 vi.mock('./mine/mine.vue', () => view('mine'))
-vi.mock('../components/loginFn/index.vue', () => ({
+vi.mock('../components/login-fn/index.vue', () => ({
   default: defineComponent({ props: { isShowLogin: Boolean }, render: () => null }),
 }))
 

@@ -2,7 +2,7 @@
 // and the like and follow toggles. The page only lays the parts out.
 //
 // The comment composer hands its answer to this page directly: the page offers `changeData(envelope)` on its
-// page record (tools/pageApi), and the composer, on top of the stack, calls `pageBelowApi().changeData?.(envelope)`
+// page record (tools/page-api), and the composer, on top of the stack, calls `pageBelowApi().changeData?.(envelope)`
 // with the add-comment envelope ({code, msg, data: {data: [comment]}}). Every open detail page also reloads its
 // thread on the bus event "pinglunok".
 import { computed, onBeforeUnmount, onMounted, reactive } from 'vue'
@@ -18,14 +18,14 @@ import {
 import { HomeIndex, type Banner, type DrawRecord } from '@contract/lottery'
 import { pagedLoader, type PagedListController } from '@/components/paging-list/pager'
 import { createThread, fileNewComment, loggedIn, type CommentRec } from '@/components/comment-thread/thread'
-import { labelsOf, pictureUrls, visitorAvatars, type LabelLike } from '@/components/quan-list/quanList'
+import { labelsOf, pictureUrls, visitorAvatars, type LabelLike } from '@/components/quan-list/quan-list'
 import { api } from '@/api'
 import { msg } from '@/api/notice'
 import { navigateToFn, toBackFn } from '@/tools/navigation'
 import { quietData, shownData } from '@/tools/answers'
 import { flowgoods, isLikedNow, toggleFollowOf } from '@/tools/social'
-import { useLoginHost } from '@/tools/loginHost'
-import { exposePageApi } from '@/tools/pageApi'
+import { useLoginHost } from '@/tools/login-host'
+import { exposePageApi } from '@/tools/page-api'
 import { toText } from '@/tools/tools'
 import { checkAvatarPath, useAppStore } from '@/store'
 import { onPageLoad, onPageUnload } from '@/platform/lifecycle'

@@ -16,6 +16,7 @@ const stack = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), getC
 vi.mock('../../platform/stack', () => stack)
 
 import QuanList from './quan-list.vue'
+import { hasMenu, menuItems, pictureLayout, visitorAvatars } from './quan-list'
 import { useSession } from '../../store'
 
 const post = (over: Record<string, unknown> = {}) => ({
@@ -48,9 +49,10 @@ beforeEach(() => {
   stack.navigateTo.mockReset()
 })
 
+const ALL = ['删除帖子', '推荐贴子', '置顶帖子']
 const toasts = () => ui.showToast.mock.calls.map((c) => c[0].title)
 
-describe('quanList entry', () => {
+describe('quan-list entry', () => {
   it.each([
     [1, 'single'],
     [2, 'pair'],
@@ -91,7 +93,7 @@ describe('quanList entry', () => {
   })
 })
 
-describe('quanList post menu', () => {
+describe('quan-list post menu', () => {
   it('logged out: says "请登陆" and opens no menu', async () => {
     const w = mount(QuanList, { props: { item: post({ manage: 1 }) } })
     await w.find('.more').trigger('click')
@@ -145,5 +147,57 @@ describe('quanList post menu', () => {
   it('has no three-dot icon for a stranger', () => {
     const w = mount(QuanList, { props: { item: post() } })
     expect(w.find('.more').exists()).toBe(false)
+  })
+})
+
+describe('post menu items', () => {
+  it.each([
+    [1, 0, true, ALL],
+    [1, 1, true, ALL],
+    [0, 1, true, ['删除帖子']],
+    ['1', '0', true, ALL],
+    [0, '1', true, ['删除帖子']],
+    [0, 0, true, []],
+    [1, 0, false, []],
+    [0, 1, false, []],
+    [0, 0, false, []],
+  ])('manage %s, ziji %s, logged in %s', (manage, ziji, loggedIn, items) => {
+    expect(menuItems({ manage, ziji }, loggedIn)).toEqual(items)
+  })
+
+  it.each([
+    [1, 0, true],
+    [0, 1, true],
+    [0, 0, false],
+  ])('the three-dot icon for manage %s, ziji %s: %s', (manage, ziji, shown) => {
+    expect(hasMenu({ manage, ziji })).toBe(shown)
+  })
+})
+
+describe('picture arrangement by count', () => {
+  it.each([
+    [0, 'none'],
+    [1, 'single'],
+    [2, 'pair'],
+    [3, 'grid'],
+    [4, 'pair'],
+    [5, 'grid'],
+    [6, 'grid'],
+    [7, 'grid'],
+    [8, 'grid'],
+    [9, 'grid'],
+  ])('%i pictures: %s', (count, layout) => {
+    expect(pictureLayout(count)).toBe(layout)
+  })
+})
+
+describe('visitor avatars', () => {
+  it('reads the list of addresses and skips empty entries', () => {
+    expect(visitorAvatars({ latestUserAvatar: ['/a.png', '', 'https://x/b.png'] })).toEqual([
+      '/a.png',
+      'https://x/b.png',
+    ])
+    expect(visitorAvatars(undefined)).toEqual([])
+    expect(visitorAvatars({ latestUserAvatar: 'x' })).toEqual([])
   })
 })

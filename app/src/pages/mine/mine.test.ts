@@ -25,7 +25,7 @@ const stack = vi.hoisted(() => ({
 vi.mock('../../platform/stack', () => stack)
 
 import Mine from './mine.vue'
-import LoginFn from '../../components/loginFn/index.vue'
+import LoginFn from '../../components/login-fn/index.vue'
 import { closeGlobalLoginFn } from '../../store/login-prompt'
 import { installPageOperations } from '../../tools/mixin'
 import { useAppStore, useSession } from '../../store'

@@ -12,7 +12,7 @@ const ui = vi.hoisted(() => ({
 }))
 vi.mock('../../platform/ui', () => ui)
 const below = vi.hoisted(() => ({ changeData: vi.fn() }))
-vi.mock('../../tools/pageApi', () => ({ pageBelowApi: () => below }))
+vi.mock('../../tools/page-api', () => ({ pageBelowApi: () => below }))
 
 import { canPublish, sendComment, type ComposeState } from './compose'
 import { createPictures, type Sender } from '../../components/uploader/uploads'

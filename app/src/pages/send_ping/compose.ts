@@ -5,7 +5,7 @@ import { api, type ApiResult } from '../../api'
 import { msg } from '../../api/notice'
 import { showLoading, hideLoading, showToast } from '../../platform/ui'
 import { $emit } from '../../platform/bus'
-import { pageBelowApi } from '../../tools/pageApi'
+import { pageBelowApi } from '../../tools/page-api'
 import { joinPaths, type UploadOutcome } from '../../components/uploader/uploads'
 
 export interface ComposeState {

@@ -5,7 +5,7 @@ import { mount } from '@vue/test-utils'
 const stack = vi.hoisted(() => ({ pages: [] as object[], getCurrentPages: () => stack.pages }))
 vi.mock('../platform/stack', () => stack)
 
-import { exposePageApi, pageApiOf, pageBelowApi } from './pageApi'
+import { exposePageApi, pageApiOf, pageBelowApi } from './page-api'
 import { PAGE_KEY } from '../platform/lifecycle'
 import type { PageRecord } from '../platform/stack'
 

@@ -17,8 +17,8 @@ const stack = vi.hoisted(() => ({
 }))
 vi.mock('../platform/stack', () => stack)
 
-import LoginFn from '../components/loginFn/index.vue'
-import { useLoginHost } from './loginHost'
+import LoginFn from '../components/login-fn/index.vue'
+import { useLoginHost } from './login-host'
 import { closeGlobalLoginFn } from '../store/login-prompt'
 import { installPageOperations } from './mixin'
 import { useAppStore } from '../store'
