@@ -23,6 +23,8 @@ export default defineConfig({
     alias: {
       '@tools': fileURLToPath(new URL('./src', import.meta.url)),
       '@app': fileURLToPath(new URL('../app/src', import.meta.url)),
+      // the app's modules this site borrows import the rest of the app through @/
+      '@': fileURLToPath(new URL('../app/src', import.meta.url)),
       '@contract': fileURLToPath(new URL('../contract', import.meta.url)),
     },
   },

@@ -4,7 +4,7 @@
 import type { AnswerOf, Endpoint, ParamsOf } from '@contract/envelope'
 import { decodeAs } from '@contract/decode'
 import { $request, failText, isOk, type RequestOptions } from './request'
-import { toText } from '../tools/tools'
+import { toText } from '@/tools/tools'
 
 export type ApiResult<T> =
   | { ok: true; data: T; msg: string }

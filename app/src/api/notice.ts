@@ -1,7 +1,7 @@
 // The short messages of the request rules: a toast without icon, and hiding every indicator.
-import { hideAll, showToast } from '../platform/ui'
-import { networkState, userJustActed } from '../platform/network'
-import { errorMsg } from '../settings'
+import { hideAll, showToast } from '@/platform/ui'
+import { networkState, userJustActed } from '@/platform/network'
+import { errorMsg } from '@/settings'
 
 /** The generic failure text shown when the transport fails. */
 export const $errorMsg = errorMsg

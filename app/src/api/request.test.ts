@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
 const http = vi.hoisted(() => ({ request: vi.fn() }))
-vi.mock('../platform/http', () => http)
+vi.mock('@/platform/http', () => http)
 const ui = vi.hoisted(() => {
   const state = { loading: false, toasts: [] as string[] }
   return {
@@ -12,13 +12,13 @@ const ui = vi.hoisted(() => {
     showToast: vi.fn((o: { title: string }) => state.toasts.push(o.title)),
   }
 })
-vi.mock('../platform/ui', () => ui)
+vi.mock('@/platform/ui', () => ui)
 
 import { $request, failText, isOk } from './request'
-import { LOGIN_EVENTS } from '../store/login-prompt'
-import { useSession } from '../store/session'
-import { getStorageSync } from '../platform/storage'
-import { $on } from '../platform/bus'
+import { LOGIN_EVENTS } from '@/store/login-prompt'
+import { useSession } from '@/store/session'
+import { getStorageSync } from '@/platform/storage'
+import { $on } from '@/platform/bus'
 
 function answer(body: unknown, statusCode = 200) {
   return { statusCode, data: body, header: {} }

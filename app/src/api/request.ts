@@ -1,13 +1,13 @@
 // The request client and the envelope rules: the address, the token header, the loading indicator,
 // the time-out, the expired-login rule, and the one way every completion is judged.
 import type { Envelope } from '@contract/envelope'
-import { host, REQUEST_TIMEOUT } from '../settings'
-import { logOutFn, useSession } from '../store/session'
-import { closeGlobalLoginFn } from '../store/login-prompt'
-import { request, type HttpAnswer, type HttpFailure } from '../platform/http'
-import { noteTransport } from '../platform/network'
-import { showLoading } from '../platform/ui'
-import { assertObject, sameCode, toText } from '../tools/tools'
+import { host, REQUEST_TIMEOUT } from '@/settings'
+import { logOutFn, useSession } from '@/store/session'
+import { closeGlobalLoginFn } from '@/store/login-prompt'
+import { request, type HttpAnswer, type HttpFailure } from '@/platform/http'
+import { noteTransport } from '@/platform/network'
+import { showLoading } from '@/platform/ui'
+import { assertObject, sameCode, toText } from '@/tools/tools'
 import { $errorMsg, hideAllFn } from './notice'
 
 export interface RequestOptions {

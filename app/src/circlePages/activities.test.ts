@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
 const net = vi.hoisted(() => ({ api: vi.fn() }))
-vi.mock('../api', () => net)
+vi.mock('@/api', () => net)
 const ui = vi.hoisted(() => ({
   toasts: [] as string[],
   showToast: vi.fn((o: { title: string }) => ui.toasts.push(o.title)),
@@ -11,14 +11,14 @@ const ui = vi.hoisted(() => ({
   hideAll: vi.fn(),
   showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
 }))
-vi.mock('../platform/ui', () => ui)
+vi.mock('@/platform/ui', () => ui)
 const maps = vi.hoisted(() => ({ openMap: vi.fn(), getPosition: vi.fn() }))
-vi.mock('../platform/location', () => maps)
+vi.mock('@/platform/location', () => maps)
 
 import { ActiveDetail, AddActive, FollowActive, MSG_JOINED, MSG_LEFT } from '@contract/publishing'
-import { createPictures } from '../components/uploader/uploads'
-import { png, stored } from '../components/uploader/upload-fixtures'
-import { useSession } from '../store'
+import { createPictures } from '@/components/uploader/uploads'
+import { png, stored } from '@/components/uploader/upload-fixtures'
+import { useSession } from '@/store'
 import { checkActivity, newActivityForm, publishActivity, takePlace, type ActivityForm } from './create'
 import { mapAddress, placeOf } from './place'
 import { newReserveState, openPlace, toggleJoin } from './reserve'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const net = vi.hoisted(() => ({ api: vi.fn() }))
-vi.mock('../api', () => net)
+vi.mock('@/api', () => net)
 const ui = vi.hoisted(() => ({
   toasts: [] as string[],
   showToast: vi.fn((o: { title: string }) => ui.toasts.push(o.title)),
@@ -10,11 +10,11 @@ const ui = vi.hoisted(() => ({
   hideAll: vi.fn(),
   showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
 }))
-vi.mock('../platform/ui', () => ui)
+vi.mock('@/platform/ui', () => ui)
 
-import { createPictures } from '../components/uploader/uploads'
-import { png, stored } from '../components/uploader/upload-fixtures'
-import { $on } from '../platform/bus'
+import { createPictures } from '@/components/uploader/uploads'
+import { png, stored } from '@/components/uploader/upload-fixtures'
+import { $on } from '@/platform/bus'
 import { checkCircle, newBuildState, publishCircle } from './build'
 
 function cover(...names: string[]) {

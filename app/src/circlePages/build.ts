@@ -1,8 +1,8 @@
 // Circle creation: name, description, colour, the one cover picture, publishing.
 import { AddCategory, CIRCLE_DETAIL_MAX, CIRCLE_TITLE_MAX } from '@contract/publishing'
 import { CODE_OK } from '@contract/envelope'
-import { $emit } from '../platform/bus'
-import { msg } from '../api/notice'
+import { $emit } from '@/platform/bus'
+import { msg } from '@/api/notice'
 import { CIRCLE_COLORS } from './circle-colors'
 import { publishedDialog, uploadThenSend, type Uploading } from './publish'
 

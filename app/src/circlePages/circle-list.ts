@@ -2,9 +2,9 @@
 // sets the hot circles.
 import { reactive } from 'vue'
 import { GetCategoryList, type Circle, type CircleListAnswer } from '@contract/finding'
-import { api } from '../api'
-import { msg } from '../api/notice'
-import type { PagedListController, PageRequest } from '../components/paging-list/pager'
+import { api } from '@/api'
+import { msg } from '@/api/notice'
+import type { PagedListController, PageRequest } from '@/components/paging-list/pager'
 
 /** red, cyan, blue, green, orange, purple-red, purple; the eighth rank starts again at red */
 export const RANK_COLORS = ['red', 'cyan', 'blue', 'green', 'orange', 'purple-red', 'purple'] as const

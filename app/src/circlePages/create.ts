@@ -2,9 +2,9 @@
 import { ACTIVITY_DETAIL_MAX, AddActive } from '@contract/publishing'
 import type { ParamsOf } from '@contract/envelope'
 import { CODE_OK } from '@contract/envelope'
-import { $emit } from '../platform/bus'
-import { msg } from '../api/notice'
-import { joinPaths } from '../components/uploader/uploads'
+import { $emit } from '@/platform/bus'
+import { msg } from '@/api/notice'
+import { joinPaths } from '@/components/uploader/uploads'
 import { placeOf, type Place } from './place'
 import { publishedDialog, uploadThenSend, type Uploading } from './publish'
 

@@ -4,14 +4,14 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
 const http = vi.hoisted(() => ({ request: vi.fn() }))
-vi.mock('../platform/http', () => http)
+vi.mock('@/platform/http', () => http)
 const ui = vi.hoisted(() => ({
   showToast: vi.fn(),
   showModal: vi.fn(),
   showLoading: vi.fn(),
   hideAll: vi.fn(),
 }))
-vi.mock('../platform/ui', () => ui)
+vi.mock('@/platform/ui', () => ui)
 const stack = vi.hoisted(() => ({
   navigateTo: vi.fn(),
   navigateBack: vi.fn(),
@@ -19,15 +19,15 @@ const stack = vi.hoisted(() => ({
   redirectTo: vi.fn(),
   getCurrentPages: vi.fn(() => [{}, {}]),
 }))
-vi.mock('../platform/stack', () => stack)
+vi.mock('@/platform/stack', () => stack)
 
 import Details from './details.vue'
-import { PAGE_KEY } from '../platform/lifecycle'
-import type { PageRecord } from '../platform/stack'
-import { $emit } from '../platform/bus'
-import { pageApiOf } from '../tools/page-api'
-import { closeGlobalLoginFn } from '../store/login-prompt'
-import { useSession } from '../store'
+import { PAGE_KEY } from '@/platform/lifecycle'
+import type { PageRecord } from '@/platform/stack'
+import { $emit } from '@/platform/bus'
+import { pageApiOf } from '@/tools/page-api'
+import { closeGlobalLoginFn } from '@/store/login-prompt'
+import { useSession } from '@/store'
 
 type Body = Record<string, unknown>
 const env = (data: unknown, msg = 'ok', code = 200) => ({

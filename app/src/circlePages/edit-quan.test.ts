@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
 const net = vi.hoisted(() => ({ api: vi.fn() }))
-vi.mock('../api', () => net)
-vi.mock('../platform/ui', () => ({
+vi.mock('@/api', () => net)
+vi.mock('@/platform/ui', () => ({
   showToast: vi.fn(),
   hideAll: vi.fn(),
   showLoading: vi.fn(),
@@ -12,8 +12,8 @@ vi.mock('../platform/ui', () => ({
 
 import { FlowGroup } from '@contract/invite'
 import { GetCategoryList, type Circle } from '@contract/finding'
-import { $on } from '../platform/bus'
-import { useSession } from '../store'
+import { $on } from '@/platform/bus'
+import { useSession } from '@/store'
 import { circlesPage, followedCircles, newPickerState, pick } from './edit-quan'
 import { newEditState, takeQuan } from './edit'
 

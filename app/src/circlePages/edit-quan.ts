@@ -1,10 +1,10 @@
 // The circle picker's rules: the followed circles once, all circles page by page, the hand-back.
 import { GetCategoryList, type Circle } from '@contract/finding'
 import { FlowGroup } from '@contract/invite'
-import { useSession } from '../store'
-import { api } from '../api'
-import { msg } from '../api/notice'
-import { $emit } from '../platform/bus'
+import { useSession } from '@/store'
+import { api } from '@/api'
+import { msg } from '@/api/notice'
+import { $emit } from '@/platform/bus'
 
 export interface PickerState {
   /** the followed circles */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const net = vi.hoisted(() => ({ api: vi.fn() }))
-vi.mock('../api', () => net)
+vi.mock('@/api', () => net)
 const ui = vi.hoisted(() => ({
   toasts: [] as string[],
   modals: [] as string[],
@@ -14,12 +14,12 @@ const ui = vi.hoisted(() => ({
     return { confirm: true, cancel: false }
   }),
 }))
-vi.mock('../platform/ui', () => ui)
+vi.mock('@/platform/ui', () => ui)
 
 import { AddNewGoods } from '@contract/publishing'
-import { createPictures } from '../components/uploader/uploads'
-import { png, stored } from '../components/uploader/upload-fixtures'
-import { $on } from '../platform/bus'
+import { createPictures } from '@/components/uploader/uploads'
+import { png, stored } from '@/components/uploader/upload-fixtures'
+import { $on } from '@/platform/bus'
 import {
   applyQuery,
   checkPost,

@@ -1,11 +1,11 @@
 // The post editor's rules: the circle from the query or the picker, one topic, the checks, publishing.
 import { AddNewGoods, GuangChang, type TagChip } from '@contract/publishing'
 import type { ParamsOf } from '@contract/envelope'
-import { api } from '../api'
-import { msg } from '../api/notice'
-import { $emit } from '../platform/bus'
-import { joinPaths, type UploadOutcome } from '../components/uploader/uploads'
-import { toNumber, toText } from '../tools/tools'
+import { api } from '@/api'
+import { msg } from '@/api/notice'
+import { $emit } from '@/platform/bus'
+import { joinPaths, type UploadOutcome } from '@/components/uploader/uploads'
+import { toNumber, toText } from '@/tools/tools'
 import { CODE_OK } from '@contract/envelope'
 import { publishedDialog, uploadThenSend, type Uploading } from './publish'
 

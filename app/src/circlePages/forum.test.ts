@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const apiMock = vi.hoisted(() => ({ api: vi.fn() }))
-vi.mock('../api', () => apiMock)
+vi.mock('@/api', () => apiMock)
 const ui = vi.hoisted(() => ({
   showToast: vi.fn(),
   showModal: vi.fn(),
@@ -9,20 +9,20 @@ const ui = vi.hoisted(() => ({
   hideAll: vi.fn(),
   showActionSheet: vi.fn(),
 }))
-vi.mock('../platform/ui', () => ui)
+vi.mock('@/platform/ui', () => ui)
 
 import { FollowGroup, GetCategory } from '@contract/finding'
 import { GetGoodsList } from '@contract/community'
 import { createPinia, setActivePinia } from 'pinia'
-import { useSession } from '../store/session'
-import { createPager } from '../components/paging-list/pager'
+import { useSession } from '@/store/session'
+import { createPager } from '@/components/paging-list/pager'
 import { PLACEHOLDER_NOTICES, useForum } from './forum'
 import { followedAfter } from './group-follow'
 import { createTicker, useTicker, type Ticker } from './ticker'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
-import { PAGE_KEY } from '../platform/lifecycle'
-import { firePage, type PageRecord } from '../platform/stack'
+import { PAGE_KEY } from '@/platform/lifecycle'
+import { firePage, type PageRecord } from '@/platform/stack'
 import { applyCirclePage, rankColor } from './circle-list'
 import { topicIdOf } from './topic'
 

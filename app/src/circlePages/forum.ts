@@ -3,11 +3,11 @@
 import { reactive } from 'vue'
 import { type Post } from '@contract/community'
 import { GetCategory, Gonggao, type CategoryEntry, type Circle, type Notice } from '@contract/finding'
-import { api } from '../api'
-import { msg } from '../api/notice'
-import { showActionSheet } from '../platform/ui'
-import type { PagedListController, PageRequest } from '../components/paging-list/pager'
-import { loadPostPage } from '../tools/post-pages'
+import { api } from '@/api'
+import { msg } from '@/api/notice'
+import { showActionSheet } from '@/platform/ui'
+import type { PagedListController, PageRequest } from '@/components/paging-list/pager'
+import { loadPostPage } from '@/tools/post-pages'
 import { toggleGroupFollow } from './group-follow'
 
 export const KIND_TABS = [

@@ -1,9 +1,9 @@
 // The follow toggle of a circle or a topic: the server toggles, its message tells the new state.
 import { FollowGroup, MSG_GROUP_UNFOLLOWED } from '@contract/finding'
 import type { Num } from '@contract/envelope'
-import { api } from '../api'
-import { msg } from '../api/notice'
-import { useSession } from '../store/session'
+import { api } from '@/api'
+import { msg } from '@/api/notice'
+import { useSession } from '@/store/session'
 
 /** "取消成功" means unfollowed; any other success message means followed. */
 export function followedAfter(message: string): boolean {

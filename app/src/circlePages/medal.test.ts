@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { medalUserId, ruleLine } from './medal'
-import { circleCounts, likesUserId } from '../minePages/lists'
+import { circleCounts, likesUserId } from '@/minePages/lists'
 
 describe('the medal rule line', () => {
   it.each([

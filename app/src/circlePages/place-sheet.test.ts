@@ -5,7 +5,7 @@ const location = vi.hoisted(() => ({
   getPosition: vi.fn(async () => ({ ok: true as const, lat: 23.1291, lng: 113.2644 })),
   openMap: vi.fn(),
 }))
-vi.mock('../platform/location', () => location)
+vi.mock('@/platform/location', () => location)
 
 import PlaceSheet from './place-sheet.vue'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { UserRecord } from '@contract/account'
 import { listFor } from './profile'
-import { parseUrl } from '../platform/query'
+import { parseUrl } from '@/platform/query'
 
 describe('profile counts', () => {
   it.each([

@@ -1,6 +1,6 @@
 // The user profile's rules that do not need the screen: which counts open their lists.
-import { buildUrl } from '../platform/query'
-import { sameCode } from '../tools/tools'
+import { buildUrl } from '@/platform/query'
+import { sameCode } from '@/tools/tools'
 import type { UserRecord } from '@contract/account'
 
 export const SECTION_TABS = ['全部', '高手论坛', '资料大全', '图解小组']

@@ -1,9 +1,9 @@
 // Steps every publishing screen shares: one send per tap, uploads before the request, the "提示" answer.
 import type { Endpoint, ParamsOf } from '@contract/envelope'
-import { api } from '../api'
-import { msg } from '../api/notice'
-import { hideLoading, showLoading, showModal } from '../platform/ui'
-import type { UploadOutcome } from '../components/uploader/uploads'
+import { api } from '@/api'
+import { msg } from '@/api/notice'
+import { hideLoading, showLoading, showModal } from '@/platform/ui'
+import type { UploadOutcome } from '@/components/uploader/uploads'
 
 export const SENDING_TEXT = '发布中，请稍后'
 

@@ -3,11 +3,11 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-vi.mock('../platform/http', () => ({ request: vi.fn() }))
-vi.mock('../platform/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), getCurrentPages: () => [] }))
+vi.mock('@/platform/http', () => ({ request: vi.fn() }))
+vi.mock('@/platform/stack', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), getCurrentPages: () => [] }))
 
-import QuanList from '../components/quan-list/quan-list.vue'
-import RichText from '../components/rich-text/rich-text.vue'
+import QuanList from '@/components/quan-list/quan-list.vue'
+import RichText from '@/components/rich-text/rich-text.vue'
 
 const HOSTILE = '<img src=x onerror=alert(1)><script>alert(2)</script><a href="javascript:alert(3)">x</a>'
 /** what the server's detail answers for that text: the same characters, escaped */

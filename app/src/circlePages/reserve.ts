@@ -1,11 +1,11 @@
 // The activity detail's rules: loading, the map, joining and leaving.
 import { ActiveDetail, FollowActive, MSG_JOINED, type ActivityDetail } from '@contract/publishing'
 import { decodeAs } from '@contract/decode'
-import { api } from '../api'
-import { msg } from '../api/notice'
-import { closeGlobalLoginFn } from '../store/login-prompt'
-import { useSession } from '../store'
-import { openMap } from '../platform/location'
+import { api } from '@/api'
+import { msg } from '@/api/notice'
+import { closeGlobalLoginFn } from '@/store/login-prompt'
+import { useSession } from '@/store'
+import { openMap } from '@/platform/location'
 import { mapAddress } from './place'
 
 export const PLACE_NAME = '活动举办地'

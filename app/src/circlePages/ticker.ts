@@ -1,7 +1,7 @@
 // A vertical ticker's position: one line at a time, advancing at a fixed pace and starting again after
 // the last. It runs only between start and stop, so a covered or closed page keeps no timer.
 import { getCurrentInstance, onBeforeUnmount, ref, watch, type Ref } from 'vue'
-import { useShown } from '../platform/shown'
+import { useShown } from '@/platform/shown'
 
 export interface Ticker {
   index: Ref<number>

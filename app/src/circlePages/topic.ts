@@ -2,11 +2,11 @@
 import { reactive } from 'vue'
 import { DEFAULT_TAG_ID, type Post } from '@contract/community'
 import { GetTags, type Topic } from '@contract/finding'
-import { api } from '../api'
-import { msg } from '../api/notice'
-import { buildUrl } from '../platform/query'
-import type { PagedListController, PageRequest } from '../components/paging-list/pager'
-import { loadPostPage } from '../tools/post-pages'
+import { api } from '@/api'
+import { msg } from '@/api/notice'
+import { buildUrl } from '@/platform/query'
+import type { PagedListController, PageRequest } from '@/components/paging-list/pager'
+import { loadPostPage } from '@/tools/post-pages'
 import { toggleGroupFollow } from './group-follow'
 
 export function topicIdOf(query: Record<string, string | undefined>): string {

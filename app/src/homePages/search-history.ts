@@ -1,5 +1,5 @@
 // The search words the user typed, kept on the device as JSON text, oldest first, without duplicates.
-import { getStorageSync, setStorageSync } from '../platform/storage'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 export const HISTORY_KEY = 'homeSearchKeyList'
 

@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const apiMock = vi.hoisted(() => ({ api: vi.fn() }))
-vi.mock('../api', () => apiMock)
+vi.mock('@/api', () => apiMock)
 const ui = vi.hoisted(() => ({
   showToast: vi.fn(),
   showModal: vi.fn(),
   showLoading: vi.fn(),
   hideAll: vi.fn(),
 }))
-vi.mock('../platform/ui', () => ui)
+vi.mock('@/platform/ui', () => ui)
 
-import { getStorageSync, setStorageSync } from '../platform/storage'
-import { createPager } from '../components/paging-list/pager'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { createPager } from '@/components/paging-list/pager'
 import { clearHistory, HISTORY_KEY, parseHistory, readHistory, rememberWord } from './search-history'
 import { useSearch } from './search'
 

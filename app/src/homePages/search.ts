@@ -2,10 +2,10 @@
 // without remembering, deleting the history, and the result pages, of which only the newest search's show.
 import { reactive } from 'vue'
 import { type Post } from '@contract/community'
-import { msg } from '../api/notice'
-import { showModal } from '../platform/ui'
-import type { PagedListController, PageRequest } from '../components/paging-list/pager'
-import { showPostPage } from '../tools/post-pages'
+import { msg } from '@/api/notice'
+import { showModal } from '@/platform/ui'
+import type { PagedListController, PageRequest } from '@/components/paging-list/pager'
+import { showPostPage } from '@/tools/post-pages'
 import { clearHistory, readHistory, rememberWord } from './search-history'
 
 export function useSearch() {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
 const http = vi.hoisted(() => ({ request: vi.fn(), uploadFile: vi.fn() }))
-vi.mock('../platform/http', () => http)
+vi.mock('@/platform/http', () => http)
 const ui = vi.hoisted(() => ({
   toasts: [] as string[],
   showToast: vi.fn((o: { title: string }) => ui.toasts.push(o.title)),
@@ -10,10 +10,10 @@ const ui = vi.hoisted(() => ({
   hideLoading: vi.fn(),
   hideAll: vi.fn(),
 }))
-vi.mock('../platform/ui', () => ui)
+vi.mock('@/platform/ui', () => ui)
 
 import { loadProfile, newSettingsState, saveProfile, type SettingsState } from './settings'
-import { useSession } from '../store/session'
+import { useSession } from '@/store/session'
 
 const ok = (data: unknown, msg = 'ok') => ({ statusCode: 200, header: {}, data: { code: 200, msg, data } })
 

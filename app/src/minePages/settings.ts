@@ -1,15 +1,15 @@
 // The profile settings' rules: what "保存" sends, and the direct upload of a new avatar.
 import { GetUser, type UserRecord } from '@contract/account'
 import { SetProfile, UpImg } from '@contract/community'
-import { host } from '../settings'
-import { uploadFile } from '../platform/http'
-import { pictureBlob } from '../platform/media'
-import { useSession } from '../store/session'
-import { showToast } from '../platform/ui'
-import { api } from '../api'
-import { msg } from '../api/notice'
-import { shownData } from '../tools/answers'
-import { storedPathOf } from '../components/uploader/uploads'
+import { host } from '@/settings'
+import { uploadFile } from '@/platform/http'
+import { pictureBlob } from '@/platform/media'
+import { useSession } from '@/store/session'
+import { showToast } from '@/platform/ui'
+import { api } from '@/api'
+import { msg } from '@/api/notice'
+import { shownData } from '@/tools/answers'
+import { storedPathOf } from '@/components/uploader/uploads'
 
 export const NICKNAME_MAX = 10
 export const DEC_MAX = 100

@@ -4,8 +4,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 
 const stack = vi.hoisted(() => ({ navigateTo: vi.fn(async () => ({ errMsg: 'ok' })) }))
-vi.mock('../platform/stack', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../platform/stack')>()),
+vi.mock('@/platform/stack', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/stack')>()),
   navigateTo: stack.navigateTo,
 }))
 const view = (name: string) => ({
@@ -14,15 +14,15 @@ const view = (name: string) => ({
 vi.mock('./home/home.vue', () => view('home'))
 vi.mock('./xunbao/xunbao.vue', () => view('xunbao'))
 vi.mock('./mine/mine.vue', () => view('mine'))
-vi.mock('../components/login-fn/index.vue', () => ({
+vi.mock('@/components/login-fn/index.vue', () => ({
   default: defineComponent({ props: { isShowLogin: Boolean }, render: () => null }),
 }))
 
 import TabContainer from './index.vue'
-import { PAGE_KEY } from '../platform/lifecycle'
-import type { PageRecord } from '../platform/stack'
-import { globalData } from '../app-data'
-import { $on } from '../platform/bus'
+import { PAGE_KEY } from '@/platform/lifecycle'
+import type { PageRecord } from '@/platform/stack'
+import { globalData } from '@/app-data'
+import { $on } from '@/platform/bus'
 
 function record(query: Record<string, string>): PageRecord {
   return {

@@ -71,7 +71,7 @@ describe('the failure toast while offline', () => {
     const ui = await import('./ui')
     const spy = vi.spyOn(ui, 'showToast').mockImplementation(() => undefined)
     const net = await import('./network')
-    const notice = await import('../api/notice')
+    const notice = await import('@/api/notice')
     const release = net.installNetworkWatch(async () => false)
     if (offline) net.noteTransport(false)
     if (tapped) window.dispatchEvent(new Event('pointerdown'))

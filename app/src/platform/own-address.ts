@@ -1,6 +1,6 @@
 // Our server answers its addresses absolute: under its own base, the store's for uploads, or the address the
 // app calls. These tell them from other sites' addresses and give back the path they stand for.
-import { host } from '../settings'
+import { host } from '@/settings'
 import { bootSetting } from './boot'
 
 const text = (v: unknown) => (typeof v === 'string' && /^https?:\/\/[^/\\\s]+/i.test(v) ? v : '')

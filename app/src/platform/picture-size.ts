@@ -1,7 +1,7 @@
 // Our own uploads are answered in a few widths (`/uploads/<name>?w=`, under any base of ours): a picture asks
 // for the one that covers its displayed width on this screen. Pictures from elsewhere, our drawings (SVG) and
 // GIFs stay as they are.
-import { host } from '../settings'
+import { host } from '@/settings'
 import { ownPathOf } from './own-address'
 
 /** the widths the server makes, in device pixels */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent } from 'vue'
-import { findRoute } from '../route-table'
+import { findRoute } from '@/route-table'
 
 /** while `wait` is set, every page's code takes until it settles to arrive */
 const gate = vi.hoisted(() => ({ wait: null as Promise<void> | null }))
@@ -29,10 +29,10 @@ import {
   type HistoryPort,
   type HistoryState,
 } from './stack'
-import { goBack, gohome, navigateToFn, toBackFn } from '../tools/navigation'
-import { updateCustomBarInfo } from '../tools/custom-bar'
+import { goBack, gohome, navigateToFn, toBackFn } from '@/tools/navigation'
+import { updateCustomBarInfo } from '@/tools/custom-bar'
 import { $on } from './bus'
-import { useAppStore, useSession } from '../store'
+import { useAppStore, useSession } from '@/store'
 import { buildUrl } from './query'
 
 /**

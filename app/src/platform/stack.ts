@@ -1,7 +1,7 @@
 // The page stack: open pages one above the other, the top one visible, kept in step with the
 // browser's history so that its back button pops exactly one page.
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import { ENTRY_PATH, findRoute, type RouteInfo } from '../route-table'
+import { ENTRY_PATH, findRoute, type RouteInfo } from '@/route-table'
 import { parseUrl, type Query } from './query'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom'

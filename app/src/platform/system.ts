@@ -1,6 +1,6 @@
 // What the device tells about itself.
 import { shadeForWhiteText } from './contrast'
-import { APP_VERSION, APP_VERSION_CODE } from '../settings'
+import { APP_VERSION, APP_VERSION_CODE } from '@/settings'
 
 export type OsName = 'android' | 'ios' | 'web'
 

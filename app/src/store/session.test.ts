@@ -2,14 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
 const http = vi.hoisted(() => ({ request: vi.fn(async () => ({ errMsg: 'offline' })) }))
-vi.mock('../platform/http', () => http)
+vi.mock('@/platform/http', () => http)
 
 import { emptyUserInfo, logOutFn, useSession } from './session'
 import { useAppStore } from './index'
 import { closeGlobalLoginFn, LOGIN_EVENTS } from './login-prompt'
 import { mainCreatedFn } from './start-up'
-import { getStorageSync, setStorageSync } from '../platform/storage'
-import { $on } from '../platform/bus'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { $on } from '@/platform/bus'
 
 beforeEach(() => {
   setActivePinia(createPinia())

@@ -1,8 +1,8 @@
 // The session: the one owner of the login token and the logged-in user's summary. It keeps the token
 // in storage itself; nothing else reads or writes the stored token.
 import { defineStore } from 'pinia'
-import { getStorageSync, onStoredChange, setStorageSync } from '../platform/storage'
-import { host } from '../settings'
+import { getStorageSync, onStoredChange, setStorageSync } from '@/platform/storage'
+import { host } from '@/settings'
 
 const TOKEN_KEY = 'token'
 const SHARER_KEY = 'sharer'

@@ -1,11 +1,11 @@
 // What the app does once at launch: take the stored login, and load the site configuration.
 import { GetConfig, type SiteConfig } from '@contract/frame'
-import { api } from '../api'
-import { msg } from '../api/notice'
+import { api } from '@/api'
+import { msg } from '@/api/notice'
 import { useAppStore } from './index'
 import { useSession } from './session'
 import { hasTokenGetUserInfo } from './user-summary'
-import { takeBootPart } from '../platform/boot'
+import { takeBootPart } from '@/platform/boot'
 
 /** With a stored login, the user summary loads in the background; the app does not wait for it. */
 export function mainCreatedFn(): void {

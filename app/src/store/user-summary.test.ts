@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
 const http = vi.hoisted(() => ({ request: vi.fn() }))
-vi.mock('../platform/http', () => http)
+vi.mock('@/platform/http', () => http)
 const ui = vi.hoisted(() => {
   const state = { loading: false, toasts: [] as string[] }
   return {
@@ -12,13 +12,13 @@ const ui = vi.hoisted(() => {
     showToast: vi.fn((o: { title: string }) => state.toasts.push(o.title)),
   }
 })
-vi.mock('../platform/ui', () => ui)
+vi.mock('@/platform/ui', () => ui)
 
 import { hasTokenGetUserInfo } from './user-summary'
 import { setConfigFn } from './start-up'
 import { useAppStore, useSession } from './index'
-import { getStorageSync } from '../platform/storage'
-import { resetBootData } from '../platform/boot'
+import { getStorageSync } from '@/platform/storage'
+import { resetBootData } from '@/platform/boot'
 
 function answer(body: unknown, statusCode = 200) {
   return { statusCode, data: body, header: {} }

@@ -1,9 +1,9 @@
 // The logged-in user's summary: two loads at once, mapped into the session's fields.
 import { NoUser, UserIndex } from '@contract/frame'
-import { api } from '../api'
-import type { Outcome } from '../api/request'
-import { msg } from '../api/notice'
-import { toText } from '../tools/tools'
+import { api } from '@/api'
+import type { Outcome } from '@/api/request'
+import { msg } from '@/api/notice'
+import { toText } from '@/tools/tools'
 import { useSession, type UserInfoState } from './session'
 
 type UserFields = Omit<UserInfoState, 'bannerList'>

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[] }))
-vi.mock('../platform/ui', async (orig) => ({
-  ...(await orig<typeof import('../platform/ui')>()),
+vi.mock('@/platform/ui', async (orig) => ({
+  ...(await orig<typeof import('@/platform/ui')>()),
   showToast: (o: { title: string }) => ui.toasts.push(o.title),
 }))
 
-import type { ApiResult } from '../api'
+import type { ApiResult } from '@/api'
 import { quietData, refusalShown, shownData } from './answers'
 
 const ok: ApiResult<number[]> = { ok: true, data: [1], msg: '' }

@@ -1,6 +1,6 @@
 // How screens judge an api() result: the decoded data on success; on failure the toast, as the screen wants it.
-import type { ApiResult } from '../api'
-import { msg } from '../api/notice'
+import type { ApiResult } from '@/api'
+import { msg } from '@/api/notice'
 
 /** The data on success; otherwise the failure's text as a toast and undefined. */
 export function shownData<T>(res: ApiResult<T>): T | undefined {

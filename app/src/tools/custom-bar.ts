@@ -1,6 +1,6 @@
 // The height of the status bar plus the navigation bar, measured once and kept in the app state.
-import { useAppStore } from '../store'
-import { measureCustomBar } from '../platform/system'
+import { useAppStore } from '@/store'
+import { measureCustomBar } from '@/platform/system'
 
 const RETRY_MS = 10
 

@@ -15,16 +15,16 @@ const stack = vi.hoisted(() => ({
     return () => stack.overlays.splice(stack.overlays.indexOf(close), 1)
   }),
 }))
-vi.mock('../platform/stack', () => stack)
+vi.mock('@/platform/stack', () => stack)
 
-import LoginFn from '../components/login-fn/index.vue'
+import LoginFn from '@/components/login-fn/index.vue'
 import { useLoginHost } from './login-host'
-import { closeGlobalLoginFn } from '../store/login-prompt'
+import { closeGlobalLoginFn } from '@/store/login-prompt'
 import { installPageOperations } from './mixin'
-import { useAppStore } from '../store'
-import { $emit, listenerCount } from '../platform/bus'
-import type { LoginEventName } from '../platform/events'
-import { shadeForWhiteText } from '../platform/contrast'
+import { useAppStore } from '@/store'
+import { $emit, listenerCount } from '@/platform/bus'
+import type { LoginEventName } from '@/platform/events'
+import { shadeForWhiteText } from '@/platform/contrast'
 
 /** A screen that hosts a prompt the way every host does. */
 function hostOf(eventName: LoginEventName) {

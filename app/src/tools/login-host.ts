@@ -1,7 +1,7 @@
 // Bookkeeping for screens that host a login prompt.
 import { getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue'
-import { $on } from '../platform/bus'
-import type { LoginEventName } from '../platform/events'
+import { $on } from '@/platform/bus'
+import type { LoginEventName } from '@/platform/events'
 
 /**
  * Makes the calling screen a host of a login prompt that listens to `eventName`

@@ -1,5 +1,5 @@
 // The site colour of primary buttons and links, with the app's green while the configuration is loading.
-import { shadeForWhiteText } from '../platform/contrast'
+import { shadeForWhiteText } from '@/platform/contrast'
 
 export const FALLBACK_COLOR = '#07C160'
 

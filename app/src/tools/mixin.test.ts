@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent } from 'vue'
 import { installPageOperations } from './mixin'
-import { useSession } from '../store/session'
+import { useSession } from '@/store/session'
 
 describe('page operations in templates', () => {
   it('isLogin is true or false and follows the session', async () => {

@@ -3,11 +3,11 @@ import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 
 const stack = vi.hoisted(() => ({ pages: [] as object[], getCurrentPages: () => stack.pages }))
-vi.mock('../platform/stack', () => stack)
+vi.mock('@/platform/stack', () => stack)
 
 import { exposePageApi, pageApiOf, pageBelowApi } from './page-api'
-import { PAGE_KEY } from '../platform/lifecycle'
-import type { PageRecord } from '../platform/stack'
+import { PAGE_KEY } from '@/platform/lifecycle'
+import type { PageRecord } from '@/platform/stack'
 
 const Offering = defineComponent({
   props: { fn: { type: Function, required: true } },

@@ -1,8 +1,8 @@
 // Operations a page offers to other pages on the stack (the comment composer hands its answer to the
 // post detail below it). Kept beside the page record, so they go away with the page.
 import { getCurrentInstance, onBeforeUnmount } from 'vue'
-import { usePage } from '../platform/lifecycle'
-import { getCurrentPages, type PageRecord } from '../platform/stack'
+import { usePage } from '@/platform/lifecycle'
+import { getCurrentPages, type PageRecord } from '@/platform/stack'
 
 export type PageApi = Record<string, (...args: never[]) => unknown>
 

@@ -1,9 +1,9 @@
 // One page of the post list for any screen that pages through posts: fetch, replace or append, report.
 import { GetGoodsList, type Post } from '@contract/community'
 import type { AnswerOf, ParamsOf } from '@contract/envelope'
-import { api, type ApiOptions, type ApiResult } from '../api'
-import { msg } from '../api/notice'
-import type { PagedListController, PageRequest } from '../components/paging-list/pager'
+import { api, type ApiOptions, type ApiResult } from '@/api'
+import { msg } from '@/api/notice'
+import type { PagedListController, PageRequest } from '@/components/paging-list/pager'
 
 type PageArgs = [params: ParamsOf<typeof GetGoodsList>, opts?: ApiOptions]
 

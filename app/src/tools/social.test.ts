@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
 const http = vi.hoisted(() => ({ request: vi.fn() }))
-vi.mock('../platform/http', () => http)
+vi.mock('@/platform/http', () => http)
 
 import { flowgoods, flowUser, getlikeComment, isLikedNow } from './social'
-import { useSession } from '../store'
+import { useSession } from '@/store'
 
 const answer = (body: unknown, statusCode = 200) => ({ statusCode, data: body, header: {} })
 

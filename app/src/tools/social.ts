@@ -2,9 +2,9 @@
 // toggles it on each call; its confirmation text tells the new state.
 import type { Envelope } from '@contract/envelope'
 import { FollowUser, LikeComment, LikeGoods, MSG_FOLLOWED, MSG_LIKED, type Num } from '@contract/community'
-import { api, type ApiResult } from '../api'
-import { msg } from '../api/notice'
-import { useSession } from '../store/session'
+import { api, type ApiResult } from '@/api'
+import { msg } from '@/api/notice'
+import { useSession } from '@/store/session'
 
 export interface SocialOutcome {
   type: 'success' | 'error'

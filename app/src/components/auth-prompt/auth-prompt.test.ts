@@ -5,9 +5,9 @@ const perms = vi.hoisted(() => ({
   requestPermission: vi.fn(async () => 0),
   openAppSettings: vi.fn(() => false),
 }))
-vi.mock('../../platform/permissions', () => perms)
+vi.mock('@/platform/permissions', () => perms)
 const ui = vi.hoisted(() => ({ showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }))
-vi.mock('../../platform/ui', () => ui)
+vi.mock('@/platform/ui', () => ui)
 
 import AuthPrompt from './auth-prompt.vue'
 

@@ -1,7 +1,7 @@
 // The permission check behind the permission prompt: which platform permission each name stands for, what
 // the prompt says when it is missing, and a completion that runs exactly once per check.
-import { getSystemInfo, type OsName } from '../../platform/system'
-import { requestPermission, type PlatformKind } from '../../platform/permissions'
+import { getSystemInfo, type OsName } from '@/platform/system'
+import { requestPermission, type PlatformKind } from '@/platform/permissions'
 
 export interface AuthEntry {
   android: string

@@ -1,5 +1,5 @@
 // Ball colour codes and their pictures, shared by the home, history and live-draw screens.
-import { toNumber, toText } from '../../tools/tools'
+import { toNumber, toText } from '@/tools/tools'
 
 export type BallColor = 'red' | 'green' | 'blue' | 'grey'
 

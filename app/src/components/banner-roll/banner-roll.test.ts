@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import BannerRoll from './banner-roll.vue'
-import { ShownScope } from '../../platform/shown'
+import { ShownScope } from '@/platform/shown'
 import { HOLD_MS, holdStart } from './frames'
 
 interface FakeAnimation {

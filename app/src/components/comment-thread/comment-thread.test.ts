@@ -3,9 +3,9 @@ import { reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-vi.mock('../../platform/http', () => ({ request: vi.fn() }))
+vi.mock('@/platform/http', () => ({ request: vi.fn() }))
 const media = vi.hoisted(() => ({ previewImage: vi.fn() }))
-vi.mock('../../platform/media', () => media)
+vi.mock('@/platform/media', () => media)
 
 import CommentThread from './comment-thread.vue'
 import { createThread, type CommentRec, type ThreadState } from './thread'

@@ -3,16 +3,16 @@ import { reactive } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 
 const http = vi.hoisted(() => ({ request: vi.fn() }))
-vi.mock('../../platform/http', () => http)
+vi.mock('@/platform/http', () => http)
 const ui = vi.hoisted(() => ({
   showToast: vi.fn(),
   showModal: vi.fn(),
   showLoading: vi.fn(),
   hideAll: vi.fn(),
 }))
-vi.mock('../../platform/ui', () => ui)
+vi.mock('@/platform/ui', () => ui)
 const stack = vi.hoisted(() => ({ navigateTo: vi.fn(), getCurrentPages: () => [] }))
-vi.mock('../../platform/stack', () => stack)
+vi.mock('@/platform/stack', () => stack)
 
 import {
   composerQuery,
@@ -23,8 +23,8 @@ import {
   type CommentRec,
   type ThreadState,
 } from './thread'
-import { parseUrl } from '../../platform/query'
-import { logOutFn, useSession } from '../../store/session'
+import { parseUrl } from '@/platform/query'
+import { logOutFn, useSession } from '@/store/session'
 
 const ok = (msg: string, data: unknown = null) => ({
   statusCode: 200,

@@ -2,15 +2,15 @@
 // Screen state changes only from the server's answers.
 import { AddGoodsComment, EditComment, GoodsCommentList, type Comment, type Num } from '@contract/community'
 import { decodeAs } from '@contract/decode'
-import { api } from '../../api'
-import { msg } from '../../api/notice'
-import { shownData } from '../../tools/answers'
-import { getlikeComment, isLikedNow } from '../../tools/social'
-import { useSession } from '../../store/session'
-import { navigateTo } from '../../platform/stack'
-import { buildUrl } from '../../platform/query'
-import { showModal } from '../../platform/ui'
-import { assertArray, assertObject, sameCode, toNumber, toText } from '../../tools/tools'
+import { api } from '@/api'
+import { msg } from '@/api/notice'
+import { shownData } from '@/tools/answers'
+import { getlikeComment, isLikedNow } from '@/tools/social'
+import { useSession } from '@/store/session'
+import { navigateTo } from '@/platform/stack'
+import { buildUrl } from '@/platform/query'
+import { showModal } from '@/platform/ui'
+import { assertArray, assertObject, sameCode, toNumber, toText } from '@/tools/tools'
 
 export type CommentRec = Partial<Omit<Comment, 'child'>> & { child?: CommentRec[] }
 

@@ -1,8 +1,8 @@
 // However many hosts draw the login prompt at once (a tab view and its container both listen), it is
 // one thing on top: one history entry, and one back hides it everywhere.
 import { onBeforeUnmount, watch, type Ref } from 'vue'
-import { pushOverlay } from '../../platform/stack'
-import { closeGlobalLoginFn } from '../../store/login-prompt'
+import { pushOverlay } from '@/platform/stack'
+import { closeGlobalLoginFn } from '@/store/login-prompt'
 
 const showing = new Set<number>()
 let seq = 0

@@ -1,5 +1,5 @@
 // The publish menu's entries, each opened behind the login check.
-import { navigateToFn } from '../../tools/navigation'
+import { navigateToFn } from '@/tools/navigation'
 
 export interface PublishEntry {
   title: string

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
 const http = vi.hoisted(() => ({ request: vi.fn() }))
-vi.mock('../../platform/http', () => http)
+vi.mock('@/platform/http', () => http)
 const ui = vi.hoisted(() => ({
   toasts: [] as string[],
   showToast: vi.fn(),
@@ -11,13 +11,13 @@ const ui = vi.hoisted(() => ({
   showLoading: vi.fn(),
   hideAll: vi.fn(),
 }))
-vi.mock('../../platform/ui', () => ui)
+vi.mock('@/platform/ui', () => ui)
 const stack = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), getCurrentPages: () => [] }))
-vi.mock('../../platform/stack', () => stack)
+vi.mock('@/platform/stack', () => stack)
 
 import QuanList from './quan-list.vue'
 import { hasMenu, menuItems, pictureLayout, visitorAvatars } from './quan-list'
-import { useSession } from '../../store'
+import { useSession } from '@/store'
 
 const post = (over: Record<string, unknown> = {}) => ({
   id: 11,

@@ -1,6 +1,6 @@
 // Rules of a post list entry: which menu items the viewer gets, how pictures are arranged.
-import { checkAvatarPath } from '../../store'
-import { sameCode, toText } from '../../tools/tools'
+import { checkAvatarPath } from '@/store'
+import { sameCode, toText } from '@/tools/tools'
 
 type Num = number | string
 

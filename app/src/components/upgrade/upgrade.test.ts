@@ -18,15 +18,15 @@ const platform = vi.hoisted(() => ({
   install: vi.fn(),
   toasts: [] as string[],
 }))
-vi.mock('../../platform/http', () => ({ downloadFile: platform.download }))
-vi.mock('../../platform/update', () => ({
+vi.mock('@/platform/http', () => ({ downloadFile: platform.download }))
+vi.mock('@/platform/update', () => ({
   DOC_DIR: '_doc/dir/',
   CAN_UNPACK: false,
   unpackZip: vi.fn(async () => null),
   installPackage: platform.install,
   restartApp: vi.fn(),
 }))
-vi.mock('../../platform/ui', () => ({
+vi.mock('@/platform/ui', () => ({
   showToast: (o: { title: string }) => platform.toasts.push(o.title),
   showActionSheet: vi.fn(async () => 0),
 }))

@@ -1,7 +1,7 @@
 // The upgrade dialog's rules: note lines, choosing an address, download, unpack, install.
 import type { UpgradeChoice } from '@contract/lottery'
-import type { LocalFile } from '../../platform/update'
-import { toText } from '../../tools/tools'
+import type { LocalFile } from '@/platform/update'
+import { toText } from '@/tools/tools'
 
 export interface UpgradeState {
   visible: boolean

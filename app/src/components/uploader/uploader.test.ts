@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
 const http = vi.hoisted(() => ({ request: vi.fn(), uploadFile: vi.fn() }))
-vi.mock('../../platform/http', () => http)
+vi.mock('@/platform/http', () => http)
 const media = vi.hoisted(() => ({ chooseImage: vi.fn() }))
-vi.mock('../../platform/media', () => media)
+vi.mock('@/platform/media', () => media)
 
 import { createPinia, setActivePinia } from 'pinia'
 import Uploader from './uploader.vue'
-import { useSession } from '../../store/session'
+import { useSession } from '@/store/session'
 import type { UploadOutcome } from './uploads'
 import { png } from './upload-fixtures'
 

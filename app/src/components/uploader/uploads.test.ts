@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { storedPathOf } from './uploads'
-import { $errorMsg } from '../../api/notice'
+import { $errorMsg } from '@/api/notice'
 
 const ok = (data: unknown, code: unknown = 200, msg: unknown = '') => ({
   statusCode: 200,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const net = vi.hoisted(() => ({ api: vi.fn() }))
-vi.mock('../../api', () => net)
+vi.mock('@/api', () => net)
 const ui = vi.hoisted(() => ({
   toasts: [] as string[],
   sheet: null as number | null,
@@ -12,10 +12,10 @@ const ui = vi.hoisted(() => ({
   showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
   showActionSheet: vi.fn(async () => ui.sheet),
 }))
-vi.mock('../../platform/ui', () => ui)
+vi.mock('@/platform/ui', () => ui)
 
 import { AddNewGoods, GuangChang } from '@contract/publishing'
-import { createPictures } from '../../components/uploader/uploads'
+import { createPictures } from '@/components/uploader/uploads'
 import { chooseType, loadTypes, newComposerState, publishComposer } from './circle-create'
 
 const summary = (type_list: { id: number; name: string }[]) => ({

@@ -2,12 +2,12 @@
 import { AddNewGoods, GuangChang, type PlatformType } from '@contract/publishing'
 import type { ParamsOf } from '@contract/envelope'
 import { CODE_OK } from '@contract/envelope'
-import { api } from '../../api'
-import { msg } from '../../api/notice'
-import { $emit } from '../../platform/bus'
-import { showActionSheet } from '../../platform/ui'
-import { joinPaths } from '../../components/uploader/uploads'
-import { publishedDialog, uploadThenSend, type Uploading } from '../../circlePages/publish'
+import { api } from '@/api'
+import { msg } from '@/api/notice'
+import { $emit } from '@/platform/bus'
+import { showActionSheet } from '@/platform/ui'
+import { joinPaths } from '@/components/uploader/uploads'
+import { publishedDialog, uploadThenSend, type Uploading } from '@/circlePages/publish'
 
 export const NO_TYPE_NAME = '请选择平台'
 export const CONTENT_MAX = 500

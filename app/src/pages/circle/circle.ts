@@ -1,8 +1,8 @@
 // The discover feed's rules: the plaza summary, the newest posts, the topic chips' shared colour.
 import { GuangChang, type FeaturedUser, type SiteCount, type TagChip } from '@contract/publishing'
 import { GetGoodsList, type Post } from '@contract/community'
-import { api } from '../../api'
-import { msg } from '../../api/notice'
+import { api } from '@/api'
+import { msg } from '@/api/notice'
 
 export interface DiscoverState {
   count: SiteCount

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const apiMock = vi.hoisted(() => ({ api: vi.fn() }))
-vi.mock('../../api', () => apiMock)
+vi.mock('@/api', () => apiMock)
 const ui = vi.hoisted(() => ({
   showToast: vi.fn(),
   showModal: vi.fn(),
   showLoading: vi.fn(),
   hideAll: vi.fn(),
 }))
-vi.mock('../../platform/ui', () => ui)
+vi.mock('@/platform/ui', () => ui)
 const stack = vi.hoisted(() => ({
   navigateTo: vi.fn(),
   navigateBack: vi.fn(),
@@ -16,11 +16,11 @@ const stack = vi.hoisted(() => ({
   redirectTo: vi.fn(),
   getCurrentPages: vi.fn(() => [{}]),
 }))
-vi.mock('../../platform/stack', () => stack)
+vi.mock('@/platform/stack', () => stack)
 
-import { parseUrl } from '../../platform/query'
+import { parseUrl } from '@/platform/query'
 import { categoryUrl, useDataCategories } from './files'
-import { useGallery } from '../tuku/gallery'
+import { useGallery } from '@/pages/tuku/gallery'
 
 function deferred<T>() {
   let resolve!: (v: T) => void

@@ -3,11 +3,11 @@
 import { reactive } from 'vue'
 import { FileTypes, type FileType } from '@contract/finding'
 import { type Post } from '@contract/community'
-import { api } from '../../api'
-import { buildUrl } from '../../platform/query'
-import { createNewest } from '../../tools/newest'
-import { loadPostPage } from '../../tools/post-pages'
-import type { PagedListController, PageRequest } from '../../components/paging-list/pager'
+import { api } from '@/api'
+import { buildUrl } from '@/platform/query'
+import { createNewest } from '@/tools/newest'
+import { loadPostPage } from '@/tools/post-pages'
+import type { PagedListController, PageRequest } from '@/components/paging-list/pager'
 
 /** 资料大全 in the post list's section filter */
 export const DATA_SECTION = 2

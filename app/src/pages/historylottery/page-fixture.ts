@@ -3,9 +3,9 @@ import { mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import Vant from 'vant'
 import type { Component } from 'vue'
-import { PAGE_KEY } from '../../platform/lifecycle'
-import type { PageRecord } from '../../platform/stack'
-import type { Query } from '../../platform/query'
+import { PAGE_KEY } from '@/platform/lifecycle'
+import type { PageRecord } from '@/platform/stack'
+import type { Query } from '@/platform/query'
 
 export function fakePage(query: Query = {}): PageRecord {
   return {

@@ -2,7 +2,7 @@
 // It renders a text node (not element text): a changed countdown then only rewrites that node's value.
 import { createTextVNode, defineComponent, h, inject, type PropType } from 'vue'
 import { COUNTDOWN_CLOCK, drawStatus, type LotteryRow } from './home-logic'
-import { spokenCountdown } from '../../components/countdown/spoken'
+import { spokenCountdown } from '@/components/countdown/spoken'
 
 export default defineComponent({
   name: 'DrawStatus',

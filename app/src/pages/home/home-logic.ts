@@ -8,9 +8,9 @@ import type {
   UpgradeChoice,
 } from '@contract/lottery'
 import { markRaw, type InjectionKey, type Ref } from 'vue'
-import { daojishi } from '../../tools/countdown'
-import { isNewerVersion } from '../../components/upgrade/version'
-import { toNumber } from '../../tools/tools'
+import { daojishi } from '@/tools/countdown'
+import { isNewerVersion } from '@/components/upgrade/version'
+import { toNumber } from '@/tools/tools'
 
 export type LotteryRow = LotteryType & { time_msg?: string }
 

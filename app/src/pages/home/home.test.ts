@@ -3,16 +3,16 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
 const http = vi.hoisted(() => ({ request: vi.fn(), downloadFile: vi.fn() }))
-vi.mock('../../platform/http', () => http)
+vi.mock('@/platform/http', () => http)
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => {}), redirectTo: vi.fn(async () => {}) }))
-vi.mock('../../platform/stack', async (orig) => ({ ...(await orig<object>()), ...nav }))
+vi.mock('@/platform/stack', async (orig) => ({ ...(await orig<object>()), ...nav }))
 
 import HomeView from './home.vue'
 // the view loads the community endpoints on a tap; loaded here, the tap needs no module transform
 import '@contract/community'
-import PagingList from '../../components/paging-list/paging-list.vue'
-import { $emit, listenerCount } from '../../platform/bus'
-import { resetBootData } from '../../platform/boot'
+import PagingList from '@/components/paging-list/paging-list.vue'
+import { $emit, listenerCount } from '@/platform/bus'
+import { resetBootData } from '@/platform/boot'
 
 const NOW = Date.UTC(2026, 5, 16, 2, 0, 0)
 const NOW_S = NOW / 1000

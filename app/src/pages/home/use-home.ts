@@ -10,21 +10,21 @@ import {
   type HomeIndexAnswer,
   type NavLink,
 } from '@contract/lottery'
-import type UpgradeDialogView from '../../components/upgrade/upgrade.vue'
-import { pagedLoader, type PagedListController } from '../../components/paging-list/pager'
-import { api } from '../../api'
-import { navigateToFn } from '../../tools/navigation'
-import { quietData, shownData } from '../../tools/answers'
-import { daojishi } from '../../tools/countdown'
-import { $on } from '../../platform/bus'
-import { usePoll } from '../../platform/poll'
-import { useInFront } from '../../platform/shown'
-import { useBackCloses } from '../../platform/overlay'
-import { buildUrl } from '../../platform/query'
-import { getSystemInfo } from '../../platform/system'
-import { takeBootPart } from '../../platform/boot'
-import { whenIdle } from '../../platform/idle'
-import { toolsBaseUrl } from '../../settings'
+import type UpgradeDialogView from '@/components/upgrade/upgrade.vue'
+import { pagedLoader, type PagedListController } from '@/components/paging-list/pager'
+import { api } from '@/api'
+import { navigateToFn } from '@/tools/navigation'
+import { quietData, shownData } from '@/tools/answers'
+import { daojishi } from '@/tools/countdown'
+import { $on } from '@/platform/bus'
+import { usePoll } from '@/platform/poll'
+import { useInFront } from '@/platform/shown'
+import { useBackCloses } from '@/platform/overlay'
+import { buildUrl } from '@/platform/query'
+import { getSystemInfo } from '@/platform/system'
+import { takeBootPart } from '@/platform/boot'
+import { whenIdle } from '@/platform/idle'
+import { toolsBaseUrl } from '@/settings'
 import {
   applyFirstData,
   applyHistory,
@@ -186,7 +186,7 @@ export function useHome() {
     if (!box || !front) return
     let letGo: (() => void) | undefined
     let gone = false
-    void import('../../platform/focus-hold')
+    void import('@/platform/focus-hold')
       .then(({ holdFocus }) => {
         if (!gone) letGo = holdFocus(box, closePoster)
       })

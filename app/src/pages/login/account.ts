@@ -2,13 +2,13 @@
 // its countdown, the validation toasts and the step that stores a new login.
 import { onBeforeUnmount } from 'vue'
 import { SendSms, MOBILE_PATTERN, type LoginAnswer } from '@contract/account'
-import { api, type ApiResult } from '../../api'
-import { hasTokenGetUserInfo } from '../../store/user-summary'
-import { $errorMsg, msg } from '../../api/notice'
-import { useSession, logOutFn } from '../../store/session'
-import { hideLoading, showLoading, showModal, showToast } from '../../platform/ui'
-import { $emit } from '../../platform/bus'
-import { usePoll } from '../../platform/poll'
+import { api, type ApiResult } from '@/api'
+import { hasTokenGetUserInfo } from '@/store/user-summary'
+import { $errorMsg, msg } from '@/api/notice'
+import { useSession, logOutFn } from '@/store/session'
+import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
+import { $emit } from '@/platform/bus'
+import { usePoll } from '@/platform/poll'
 
 export const checkTelReg = new RegExp(MOBILE_PATTERN)
 

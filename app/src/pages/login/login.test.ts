@@ -5,7 +5,7 @@ import type { Component } from 'vue'
 import { Icon, NavBar, Tabbar, TabbarItem } from 'vant'
 
 const http = vi.hoisted(() => ({ request: vi.fn() }))
-vi.mock('../../platform/http', () => http)
+vi.mock('@/platform/http', () => http)
 const ui = vi.hoisted(() => ({
   showToast: vi.fn(),
   showLoading: vi.fn(),
@@ -13,7 +13,7 @@ const ui = vi.hoisted(() => ({
   hideAll: vi.fn(),
   showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
 }))
-vi.mock('../../platform/ui', () => ui)
+vi.mock('@/platform/ui', () => ui)
 const stack = vi.hoisted(() => ({
   navigateTo: vi.fn(),
   redirectTo: vi.fn(),
@@ -21,19 +21,19 @@ const stack = vi.hoisted(() => ({
   navigateBack: vi.fn(),
   getCurrentPages: vi.fn((): unknown[] => []),
 }))
-vi.mock('../../platform/stack', () => stack)
+vi.mock('@/platform/stack', () => stack)
 
 import Login from './login.vue'
 import Register from './register.vue'
 import Reset from './wj_password.vue'
-import TabContainer from '../index.vue'
-import { PAGE_KEY } from '../../platform/lifecycle'
+import TabContainer from '@/pages/index.vue'
+import { PAGE_KEY } from '@/platform/lifecycle'
 import { SMS_OFF_NOTICE } from './account'
-import { installPageOperations } from '../../tools/mixin'
-import { useAppStore } from '../../store'
-import { getStorageSync, setStorageSync } from '../../platform/storage'
-import { $on } from '../../platform/bus'
-import { globalData } from '../../app-data'
+import { installPageOperations } from '@/tools/mixin'
+import { useAppStore } from '@/store'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { $on } from '@/platform/bus'
+import { globalData } from '@/app-data'
 
 type Body = Record<string, unknown>
 type Reply = Body | ((data: Body) => Body) | 'fail'

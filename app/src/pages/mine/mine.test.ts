@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { Icon, NavBar } from 'vant'
 
 const http = vi.hoisted(() => ({ request: vi.fn() }))
-vi.mock('../../platform/http', () => http)
+vi.mock('@/platform/http', () => http)
 const ui = vi.hoisted(() => ({
   showToast: vi.fn(),
   showLoading: vi.fn(),
@@ -12,7 +12,7 @@ const ui = vi.hoisted(() => ({
   hideAll: vi.fn(),
   showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
 }))
-vi.mock('../../platform/ui', () => ui)
+vi.mock('@/platform/ui', () => ui)
 const stack = vi.hoisted(() => ({
   navigateTo: vi.fn(),
   redirectTo: vi.fn(),
@@ -22,16 +22,16 @@ const stack = vi.hoisted(() => ({
   isPageHidden: () => false,
   pushOverlay: vi.fn(() => () => undefined),
 }))
-vi.mock('../../platform/stack', () => stack)
+vi.mock('@/platform/stack', () => stack)
 
 import Mine from './mine.vue'
-import LoginFn from '../../components/login-fn/index.vue'
-import { closeGlobalLoginFn } from '../../store/login-prompt'
-import { installPageOperations } from '../../tools/mixin'
-import { useAppStore, useSession } from '../../store'
-import { getStorageSync } from '../../platform/storage'
-import { $emit, listenerCount } from '../../platform/bus'
-import { noteTransport } from '../../platform/network'
+import LoginFn from '@/components/login-fn/index.vue'
+import { closeGlobalLoginFn } from '@/store/login-prompt'
+import { installPageOperations } from '@/tools/mixin'
+import { useAppStore, useSession } from '@/store'
+import { getStorageSync } from '@/platform/storage'
+import { $emit, listenerCount } from '@/platform/bus'
+import { noteTransport } from '@/platform/network'
 
 const user = {
   id: 7,

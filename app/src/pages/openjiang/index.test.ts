@@ -17,9 +17,9 @@ const video = vi.hoisted(() => {
 })
 vi.mock('@/platform/video', () => video)
 
-import { answer, mountPage } from '../historylottery/page-fixture'
-import { firePage } from '../../platform/stack'
-import { noteTransport } from '../../platform/network'
+import { answer, mountPage } from '@/pages/historylottery/page-fixture'
+import { firePage } from '@/platform/stack'
+import { noteTransport } from '@/platform/network'
 import LivePage from './index.vue'
 
 const NOW = Date.UTC(2026, 11, 23, 12, 0, 0)

@@ -1,5 +1,5 @@
 // Timing rules of the live-draw screen: the countdown text, the planned live start, the one refresh cycle.
-import { toNumber } from '../../tools/tools'
+import { toNumber } from '@/tools/tools'
 
 export interface Timers {
   setTimeout(fn: () => void, ms: number): unknown

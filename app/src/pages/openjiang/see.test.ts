@@ -8,7 +8,7 @@ const video = vi.hoisted(() => {
 vi.mock('@/platform/video', () => video)
 
 import { buildUrl, parseUrl } from '@/platform/query'
-import { mountPage } from '../historylottery/page-fixture'
+import { mountPage } from '@/pages/historylottery/page-fixture'
 import SeePage from './see.vue'
 
 afterEach(() => {

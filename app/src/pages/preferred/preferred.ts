@@ -1,9 +1,9 @@
 // The activity plaza's rules: its banners, the pages of activities, the publish menu's login check.
 import { AllActiveList, type ActivityCard } from '@contract/publishing'
 import { HomeIndex } from '@contract/lottery'
-import { api } from '../../api'
-import { msg } from '../../api/notice'
-import { useSession } from '../../store'
+import { api } from '@/api'
+import { msg } from '@/api/notice'
+import { useSession } from '@/store'
 
 export interface PlazaState {
   swiperList: { image: string }[]

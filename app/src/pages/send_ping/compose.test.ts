@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
 const http = vi.hoisted(() => ({ request: vi.fn(), uploadFile: vi.fn() }))
-vi.mock('../../platform/http', () => http)
+vi.mock('@/platform/http', () => http)
 const ui = vi.hoisted(() => ({
   toasts: [] as string[],
   showToast: vi.fn((o: { title: string }) => ui.toasts.push(o.title)),
@@ -10,13 +10,13 @@ const ui = vi.hoisted(() => ({
   hideLoading: vi.fn(),
   hideAll: vi.fn(),
 }))
-vi.mock('../../platform/ui', () => ui)
+vi.mock('@/platform/ui', () => ui)
 const below = vi.hoisted(() => ({ changeData: vi.fn() }))
-vi.mock('../../tools/page-api', () => ({ pageBelowApi: () => below }))
+vi.mock('@/tools/page-api', () => ({ pageBelowApi: () => below }))
 
 import { canPublish, sendComment, type ComposeState } from './compose'
-import { createPictures, type Sender } from '../../components/uploader/uploads'
-import { $on } from '../../platform/bus'
+import { createPictures, type Sender } from '@/components/uploader/uploads'
+import { $on } from '@/platform/bus'
 
 const ok = (data: unknown) => ({ statusCode: 200, header: {}, data: { code: 200, msg: '评论成功', data } })
 

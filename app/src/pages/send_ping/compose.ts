@@ -1,12 +1,12 @@
 // Publishing a comment: upload the pictures, send the comment, hand the answer to the post below.
 import { AddGoodsComment } from '@contract/community'
 import type { AnswerOf } from '@contract/envelope'
-import { api, type ApiResult } from '../../api'
-import { msg } from '../../api/notice'
-import { showLoading, hideLoading, showToast } from '../../platform/ui'
-import { $emit } from '../../platform/bus'
-import { pageBelowApi } from '../../tools/page-api'
-import { joinPaths, type UploadOutcome } from '../../components/uploader/uploads'
+import { api, type ApiResult } from '@/api'
+import { msg } from '@/api/notice'
+import { showLoading, hideLoading, showToast } from '@/platform/ui'
+import { $emit } from '@/platform/bus'
+import { pageBelowApi } from '@/tools/page-api'
+import { joinPaths, type UploadOutcome } from '@/components/uploader/uploads'
 
 export interface ComposeState {
   goods_id: string

@@ -3,11 +3,11 @@
 import { reactive } from 'vue'
 import { TukuList, type GalleryEntry } from '@contract/finding'
 import { TukuGoodsId } from '@contract/community'
-import { api } from '../../api'
-import { msg } from '../../api/notice'
-import { navigateToFn } from '../../tools/navigation'
-import { buildUrl } from '../../platform/query'
-import { createNewest } from '../../tools/newest'
+import { api } from '@/api'
+import { msg } from '@/api/notice'
+import { navigateToFn } from '@/tools/navigation'
+import { buildUrl } from '@/platform/query'
+import { createNewest } from '@/tools/newest'
 
 export function useGallery() {
   const state = reactive({ type_id: '', searchtitle: '', list: [] as GalleryEntry[], loaded: false })
