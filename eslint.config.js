@@ -7,6 +7,31 @@ import globals from 'globals'
 /** the route table's loaders and the folders that hold the screens */
 const SCREENS = ['pages', 'circlePages', 'minePages', 'homePages']
 
+const screens = {
+  group: SCREENS.flatMap((s) => [`@/${s}`, `@/${s}/**`]),
+  message: 'only screens import screens; move what they share out of the screen',
+}
+
+const aboveBrowser = {
+  group: ['api', 'store', 'tools', 'components'].flatMap((s) => [`@/${s}`, `@/${s}/**`]),
+  message:
+    'platform/ is the browser layer: it imports Vue, the contract, route-table.ts and settings.ts only',
+}
+
+/** `../` out of the importing file's folder; `alias` names the tree's root instead */
+const UP = '^\\.\\.(/|$)'
+const upward = (alias) => ({
+  regex: UP,
+  message: `import from your own folder and below with ./, from anywhere else with ${alias}/`,
+})
+/** the same for what no-restricted-imports does not see: import(), typeof import() and vi.mock() */
+const upwardSyntax = (alias) =>
+  [
+    `ImportExpression[source.value=/^\\.\\./]`,
+    `TSImportType[argument.literal.value=/^\\.\\./]`,
+    `CallExpression[callee.object.name='vi'][arguments.0.value=/^\\.\\./]`,
+  ].map((selector) => ({ selector, message: upward(alias).message }))
+
 export default defineConfigWithVueTs(
   {
     ignores: [
@@ -41,23 +66,45 @@ export default defineConfigWithVueTs(
     },
   },
   {
-    // the layers below the screens never reach up into them: the screens' code (pages.ts and the screen
-    // folders) is imported only by main.ts and by other screens
-    files: ['app/src/platform/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}'],
+    // one way to name a module: ./x inside the importing file's own folder, the tree's alias for the rest
+    files: ['app/src/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [upward('@')] }],
+      'no-restricted-syntax': ['error', ...upwardSyntax('@')],
+    },
+  },
+  {
+    files: ['tools-site/src/**/*.{ts,vue}'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            {
-              group: SCREENS.flatMap((s) => [`**/${s}`, `**/${s}/**`, `@/${s}`, `@/${s}/**`]),
-              message:
-                'platform and components do not import screens; move what they share out of the screen',
-            },
+            upward('@tools'),
+            { regex: '^@/', message: "this site names the app's modules through @app/" },
           ],
         },
       ],
+      'no-restricted-syntax': ['error', ...upwardSyntax('@tools')],
     },
+  },
+  {
+    // the layers below the screens never reach up into them: the screens' code (pages.ts and the screen
+    // folders) is imported only by main.ts and by other screens
+    files: [
+      'app/src/platform/**/*.{ts,vue}',
+      'app/src/components/**/*.{ts,vue}',
+      'app/src/tools/**/*.{ts,vue}',
+      'app/src/store/**/*.{ts,vue}',
+      'app/src/api/**/*.{ts,vue}',
+    ],
+    rules: { 'no-restricted-imports': ['error', { patterns: [upward('@'), screens] }] },
+  },
+  {
+    // the browser layer knows nothing of the app above it; its tests may drive the app through it
+    files: ['app/src/platform/**/*.{ts,vue}'],
+    ignores: ['app/src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [upward('@'), screens, aboveBrowser] }] },
   },
   {
     files: ['**/*.test.ts'],
