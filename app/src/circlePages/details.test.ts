@@ -92,7 +92,6 @@ function fakePage(query: Record<string, string>): PageRecord {
     show: new Set(),
     hide: new Set(),
     unload: new Set(),
-    reachBottom: new Set(),
   }
   return {
     key: 1,

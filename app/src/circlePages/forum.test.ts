@@ -179,7 +179,7 @@ describe('the tickers', () => {
       url: '/circlePages/group',
       def: {} as PageRecord['def'],
       component: {},
-      hooks: { load: new Set(), show: new Set(), hide: new Set(), unload: new Set(), reachBottom: new Set() },
+      hooks: { load: new Set(), show: new Set(), hide: new Set(), unload: new Set() },
       mounted: true,
     } as PageRecord
     let t: Ticker | undefined

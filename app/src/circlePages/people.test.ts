@@ -43,7 +43,6 @@ function open(component: typeof Fans, query: Record<string, string>) {
     show: new Set(),
     hide: new Set(),
     unload: new Set(),
-    reachBottom: new Set(),
   }
   const page = { key: 1, query, hooks } as unknown as PageRecord
   return mount(component, {

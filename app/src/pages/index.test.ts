@@ -33,7 +33,7 @@ function record(query: Record<string, string>): PageRecord {
     query,
     def: { path: '/pages/index', title: '', flags: {} },
     component: TabContainer,
-    hooks: { load: new Set(), show: new Set(), hide: new Set(), unload: new Set(), reachBottom: new Set() },
+    hooks: { load: new Set(), show: new Set(), hide: new Set(), unload: new Set() },
     mounted: false,
   }
 }

@@ -15,7 +15,7 @@ function fakePage(): PageRecord {
     url: '/pages/x',
     def: {} as PageRecord['def'],
     component: {},
-    hooks: { load: new Set(), show: new Set(), hide: new Set(), unload: new Set(), reachBottom: new Set() },
+    hooks: { load: new Set(), show: new Set(), hide: new Set(), unload: new Set() },
     mounted: true,
   }
 }

@@ -19,7 +19,6 @@ vi.mock('./system', async (importOriginal) => ({
 }))
 
 import {
-  firePage,
   getCurrentPages,
   navigateTo,
   pushOverlay,
@@ -299,15 +298,6 @@ describe('the browser back button and lifecycle', () => {
     vi.useRealTimers()
     expect(routes()).toEqual(['pages/index'])
     expect(h.used).toEqual(['/pages/index'])
-  })
-
-  it('reach-bottom hooks run only for their page', async () => {
-    await startStack(fakeHistory('/').port, load)
-    const fn = vi.fn()
-    getCurrentPages()[0].hooks.reachBottom.add(fn)
-    await navigateTo('/pages/danye/index')
-    firePage(getCurrentPages()[1], 'reachBottom')
-    expect(fn).not.toHaveBeenCalled()
   })
 })
 

@@ -4,7 +4,7 @@ import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { ENTRY_PATH, findRoute, type RouteInfo } from '@/route-table'
 import { parseUrl, type Query } from './query'
 
-export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom'
+export type HookName = 'load' | 'show' | 'hide' | 'unload'
 
 export interface PageRecord {
   key: number
@@ -112,7 +112,7 @@ async function makeRecord(url: string): Promise<PageRecord | null> {
     url: url.startsWith('/') ? url : '/' + url,
     def,
     component: markRaw(mod.default),
-    hooks: { load: new Set(), show: new Set(), hide: new Set(), unload: new Set(), reachBottom: new Set() },
+    hooks: { load: new Set(), show: new Set(), hide: new Set(), unload: new Set() },
     mounted: false,
   }
 }

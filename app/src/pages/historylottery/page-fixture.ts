@@ -16,7 +16,7 @@ export function fakePage(query: Query = {}): PageRecord {
     url: '/pages/test',
     def: { path: '/pages/test', title: '', flags: {} },
     component: {},
-    hooks: { load: new Set(), show: new Set(), hide: new Set(), unload: new Set(), reachBottom: new Set() },
+    hooks: { load: new Set(), show: new Set(), hide: new Set(), unload: new Set() },
     mounted: true,
   }
 }

@@ -303,7 +303,6 @@ describe('registration', () => {
       show: new Set(),
       hide: new Set(),
       unload: new Set(),
-      reachBottom: new Set(),
     }
     const page = { route: 'pages/index', query: { tui_code: 'LX0001', index: '7' }, hooks }
     const container = mount(TabContainer, {
