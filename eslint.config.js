@@ -128,6 +128,19 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // a count comes from the database as a number, a bigint or a text (PostgreSQL), null over no rows
+    files: ['server/src/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.name='Number'][arguments.0.property.name='n']",
+          message: 'read a count with counted() from server/src/services/input/numbers.ts',
+        },
+      ],
+    },
+  },
+  {
     // every setting is read once, where its default and meaning are written down
     files: ['server/src/**/*.ts'],
     ignores: ['server/src/config.ts'],

@@ -4,6 +4,7 @@ import { MESSAGE_PAGE_SIZE } from '../../../../contract/account'
 import type { Paged } from '../../../../contract/envelope'
 import type { DB } from '../../db/schema'
 import { AppError } from '../../errors'
+import { counted } from '../input/numbers'
 
 const BEIJING_OFFSET_MS = 8 * 3600 * 1000
 
@@ -23,7 +24,7 @@ export async function messagePage(db: DB, userId: number, page: number): Promise
   const { n } = await messagesOf(db, userId)
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow()
-  const total = Number(n)
+  const total = counted(n)
   const rows = await messagesOf(db, userId)
     .select(['id', 'title', 'created_at'])
     .orderBy('created_at', 'desc')

@@ -6,6 +6,7 @@ import type { DB } from '../../db/schema'
 import { AppError } from '../../errors'
 import type { SmsDelivery, SmsSender } from './sender'
 import { SMS_DEAD, SMS_LIVE, SMS_USED } from './tables'
+import { counted } from '../input/numbers'
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
 export const MAX_TRIES = 3
@@ -62,7 +63,7 @@ async function countSince(db: DB, column: 'mobile' | 'ip', value: string, since:
     .where(column, '=', value)
     .where('sent_at', '>', since)
     .executeTakeFirstOrThrow()
-  return Number(row.n)
+  return counted(row.n)
 }
 
 /** Issues a new code for the mobile, replacing any earlier one, within the send limits. */

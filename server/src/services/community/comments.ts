@@ -17,7 +17,7 @@ import { answer, type Answer } from '../../answer'
 import { AppError } from '../../errors'
 import { idOf, optionalId } from '../input/ids'
 import { MAX_PICTURES, pictureList, showTime } from './format'
-import { pageOf } from '../input/numbers'
+import { counted, pageOf } from '../input/numbers'
 import type { CommentsTable } from './tables'
 import { graphemeLength } from '../../../../contract/text'
 import { ownPictures } from '../publishing/pictures'
@@ -149,7 +149,7 @@ async function readComments(
     list.push(shapeComment(r, authorId, viewerId))
     childOf.set(Number(r.pid), list)
   }
-  const total = Number(post.n) || 0
+  const total = counted(post.n)
   return {
     data: tops.map((t) => ({ ...shapeComment(t, authorId, viewerId), child: childOf.get(t.id) ?? [] })),
     total,
@@ -270,5 +270,5 @@ export async function likeComment(
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('comment_id', '=', row.id)
     .executeTakeFirstOrThrow()
-  return answer({ is_like: liked ? 1 : 0, like_num: Number(count.n) }, liked ? MSG_LIKED : MSG_UNLIKED)
+  return answer({ is_like: liked ? 1 : 0, like_num: counted(count.n) }, liked ? MSG_LIKED : MSG_UNLIKED)
 }

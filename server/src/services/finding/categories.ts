@@ -15,7 +15,7 @@ import {
 import { answer, type Answer } from '../../answer'
 import { AppError } from '../../errors'
 import { idOf } from '../input/ids'
-import { pageOf } from '../input/numbers'
+import { counted, pageOf } from '../input/numbers'
 import type { CategoryKind } from '../community/tables'
 import '../community/tables'
 
@@ -102,7 +102,7 @@ export async function circleList(
       .where('kind', '=', 'circle')
       .executeTakeFirstOrThrow(),
   ])
-  const total = Number(count.n)
+  const total = counted(count.n)
   return {
     hot: await shapeCircles(db, viewerId, hot),
     all: {
@@ -192,7 +192,7 @@ export async function toggleGroupFollow(
     .where('target_id', '=', key.target_id)
     .executeTakeFirstOrThrow()
   return answer(
-    { is_follow: followed ? 1 : 0, follow_num: Number(count) },
+    { is_follow: followed ? 1 : 0, follow_num: counted(count) },
     followed ? MSG_GROUP_FOLLOWED : MSG_GROUP_UNFOLLOWED,
   )
 }

@@ -3,6 +3,7 @@ import { COMMUNITY_PAGE_SIZE } from '../../../../contract/community'
 import { FRIEND_LEVEL_SECOND, type FriendPage } from '../../../../contract/invite'
 import type { DB } from '../../db/schema'
 import { showTime } from '../community/format'
+import { counted } from '../input/numbers'
 
 /** "13800000001" → "138****0001"; shorter numbers keep only their last two digits. */
 export function maskMobile(mobile: string): string {
@@ -37,7 +38,7 @@ export async function friendPage(db: DB, userId: number, level: number, page: nu
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow(),
   ])
-  const total = Number(count.n) || 0
+  const total = counted(count.n)
   return {
     data: rows.map((r) => ({
       id: r.id,

@@ -4,6 +4,7 @@ import { MSG_LIKES_PRIVATE, type FollowedCirclePage, type LikedPage } from '../.
 import type { DB } from '../../db/schema'
 import { AppError } from '../../errors'
 import { shapePosts } from '../community/posts'
+import { counted } from '../input/numbers'
 
 const size = COMMUNITY_PAGE_SIZE
 
@@ -36,7 +37,7 @@ export async function likedPosts(
       .execute(),
     liked.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
-  return onePage(await shapePosts(db, rows, viewerId), Number(count.n) || 0, page)
+  return onePage(await shapePosts(db, rows, viewerId), counted(count.n), page)
 }
 
 /** The circles the user follows, latest follow first, with their follower and post counts. */
@@ -78,9 +79,9 @@ export async function followedCircles(db: DB, userId: number, page: number): Pro
   ])
   const data = rows.map((r) => ({
     ...r,
-    follow_num: Number(r.follow_num) || 0,
-    goods_num: Number(r.goods_num) || 0,
+    follow_num: counted(r.follow_num),
+    goods_num: counted(r.goods_num),
     is_follow: 1,
   }))
-  return onePage(data, Number(count.n) || 0, page)
+  return onePage(data, counted(count.n), page)
 }

@@ -3,6 +3,7 @@ import type { Medal } from '../../../../contract/account'
 import type { DB } from '../../db/schema'
 import type { MedalMeasure } from './tables'
 import './tables'
+import { counted } from '../input/numbers'
 
 /** The measure's name as the medal screen shows it ("发帖数到达10获得"). */
 export const MEASURE_NAMES: Record<MedalMeasure, string> = {
@@ -17,7 +18,7 @@ const DAY_MS = 24 * 3600 * 1000
 async function countOf(q: {
   executeTakeFirstOrThrow(): Promise<{ n: number | string | bigint }>
 }): Promise<number> {
-  return Number((await q.executeTakeFirstOrThrow()).n) || 0
+  return counted((await q.executeTakeFirstOrThrow()).n)
 }
 
 /** The user's current value of every measure. */

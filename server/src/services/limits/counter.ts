@@ -3,6 +3,7 @@ import { sql } from 'kysely'
 import type { DB } from '../../db/schema'
 import { AppError } from '../../errors'
 import './tables'
+import { counted } from '../input/numbers'
 
 export interface Rule {
   /** the counter's name; one counter per name and key */
@@ -39,7 +40,7 @@ export async function hit(db: DB, rule: Rule, key: string, now: number): Promise
       .where('window_start', '<', now - 2 * 86_400_000)
       .execute()
   }
-  if (Number(row.hits) > rule.max) throw new AppError(rule.msg)
+  if (counted(row.hits) > rule.max) throw new AppError(rule.msg)
 }
 
 /** Forgets the key's count in the current window (a success that should not count against the user). */
@@ -58,5 +59,5 @@ export async function refuseIfFull(db: DB, rule: Rule, key: string, now: number)
     .where('key', '=', key)
     .where('window_start', '=', Math.floor(now / windowMs) * windowMs)
     .executeTakeFirst()
-  if (row && Number(row.hits) >= rule.max) throw new AppError(rule.msg)
+  if (row && counted(row.hits) >= rule.max) throw new AppError(rule.msg)
 }

@@ -21,7 +21,7 @@ import { answer, type Answer } from '../../answer'
 import { AppError } from '../../errors'
 import { pictureList } from '../community/format'
 import { idOf } from '../input/ids'
-import { pageOf } from '../input/numbers'
+import { counted, pageOf } from '../input/numbers'
 import { isCalendarDay } from '../input/dates'
 import { ownPictures } from './pictures'
 import { required, textOf } from './text'
@@ -66,7 +66,7 @@ async function countsOf(db: DB, ids: number[]): Promise<Map<number, number>> {
     .where('activity_id', 'in', ids)
     .groupBy('activity_id')
     .execute()
-  return new Map(rows.map((r) => [r.activity_id, Number(r.n)]))
+  return new Map(rows.map((r) => [r.activity_id, counted(r.n)]))
 }
 
 export async function listActivities(db: DB, pageParam: unknown) {
@@ -95,7 +95,7 @@ export async function listActivities(db: DB, pageParam: unknown) {
     view_num: r.views,
     viewUser: { latestUserAvatar: avatars.get(r.id) ?? [], viewUserCount: counts.get(r.id) ?? 0 },
   }))
-  const n = Number(total.n)
+  const n = counted(total.n)
   return { data, total: n, current_page: page, last_page: Math.max(1, Math.ceil(n / ACTIVITY_PAGE_SIZE)) }
 }
 

@@ -3,6 +3,7 @@ import { sql } from 'kysely'
 import type { DB } from '../../db/schema'
 import type { CategoryKind } from '../community/tables'
 import '../lottery/tables'
+import { counted } from '../input/numbers'
 
 async function categoryExists(db: DB, kind: CategoryKind, id: number): Promise<boolean> {
   const row = await db
@@ -66,7 +67,7 @@ export async function countCircles(db: DB): Promise<number> {
     .where('kind', '=', 'circle')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow()
-  return Number(r.n)
+  return counted(r.n)
 }
 
 /** Topics by how many posts carry them. */

@@ -2,6 +2,7 @@
 import type { DB } from '../../db/schema'
 import type { PlazaSummary, SiteCount } from '../../../../contract/publishing'
 import { countCircles, hotTags, platformTypes } from './catalog'
+import { counted } from '../input/numbers'
 
 export const HOT_TAGS = 12
 export const FEATURED_USERS = 10
@@ -11,7 +12,7 @@ async function count(db: DB, table: 'users' | 'posts' | 'post_likes' | 'comments
     .selectFrom(table)
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow()
-  return Number(r.n)
+  return counted(r.n)
 }
 
 export async function siteCount(db: DB): Promise<SiteCount> {
@@ -26,7 +27,7 @@ export async function siteCount(db: DB): Promise<SiteCount> {
       .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('views'), eb.lit(0)).as('n'))
       .executeTakeFirstOrThrow(),
   ])
-  return { allUser, category, goods, goodsLike, goodsComment, goodsView: Number(views.n) }
+  return { allUser, category, goods, goodsLike, goodsComment, goodsView: counted(views.n) }
 }
 
 /** The users who wrote most, the official account's picture series aside. */

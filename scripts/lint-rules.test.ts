@@ -1,4 +1,4 @@
-// The import rules the lint holds the app to, tried on small sources in the folders they govern: a rule
+// The rules the lint holds the code to, tried on small sources in the folders they govern: a rule
 // that quietly stops matching would let the layers grow into each other again.
 import { describe, expect, it } from 'vitest'
 import { ESLint } from 'eslint'
@@ -10,7 +10,7 @@ async function refusals(filePath: string, code: string): Promise<string[]> {
   return result.messages.map((m) => m.ruleId ?? m.message)
 }
 
-describe('import rules', () => {
+describe('lint rules', () => {
   it.each([
     ['a module from a folder above', 'app/src/tools/x.ts', "import { a } from '../store/a'"],
     ['a dynamic import from above', 'app/src/tools/x.ts', "export const f = () => import('../store/a')"],
@@ -31,6 +31,11 @@ describe('import rules', () => {
       '<script setup lang="ts">\nimport A from \'@/minePages/set.vue\'\n</script>',
     ],
     ['a screen in a shared rule', 'app/src/tools/x.ts', "import { a } from '@/homePages/a'"],
+    [
+      'a count read by Number() on the server',
+      'server/src/services/x.ts',
+      'export const n = Number({ n: 1 }.n)',
+    ],
   ])('refuses %s', async (_what, filePath, code) => {
     const found = await refusals(filePath, `${code}\nexport const used = 1\n`)
     expect(found.filter((r) => r.startsWith('no-restricted-'))).not.toEqual([])
