@@ -153,6 +153,10 @@ export const FeedEntry = Type.Object({
 })
 export type FeedEntry = Static<typeof FeedEntry>
 
+/** The first feed page the server writes into the app's page: the lottery `type_id` and its entries. */
+export const FirstFeed = Type.Object({ type_id: Type.Integer(), data: Type.Array(FeedEntry) })
+export type FirstFeed = Static<typeof FirstFeed>
+
 /** Draw detail: a draw with its derived facts and the issue's picks. */
 export const DrawDetail = Type.Object({
   ...drawFields,

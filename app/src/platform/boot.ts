@@ -3,17 +3,16 @@
 // screen opened again later asks the server instead of showing what the page held at start. Parts go
 // through the decoders of the answers they stand for, so a screen reads them as it reads those answers.
 import { decodeAs } from '@contract/decode'
-import { Type, type Static, type TSchema } from '@contract/schema'
+import type { Static, TSchema } from '@contract/schema'
 import { SiteConfig } from '@contract/frame'
-import { FeedEntry, GetHistory, HomeIndex } from '@contract/lottery'
+import { FirstFeed, GetHistory, HomeIndex } from '@contract/lottery'
 
 const ELEMENT_ID = 'lx-boot'
 
 const PARTS = {
   history: GetHistory.answer,
   index: HomeIndex.answer,
-  /** the first feed page of the lottery `type_id` */
-  feed: Type.Object({ type_id: Type.Integer(), data: Type.Array(FeedEntry) }),
+  feed: FirstFeed,
   config: SiteConfig,
 } satisfies Record<string, TSchema>
 
