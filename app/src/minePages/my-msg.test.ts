@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 
 const http = vi.hoisted(() => ({ request: vi.fn() }))
@@ -15,10 +16,17 @@ import { PAGE_KEY } from '@/platform/lifecycle'
 import { parseUrl } from '@/platform/query'
 import type { PageRecord } from '@/platform/stack'
 import { useSession } from '@/store/session'
+import { closeGlobalLoginFn } from '@/store/login-prompt'
+
+// the prompt as main.ts registers it for every screen; here it only shows whether it is open
+const LoginFn = defineComponent({
+  props: { isShowLogin: { type: Boolean, required: true } },
+  setup: (props) => () => h('div', { class: 'login-fn', 'data-open': String(props.isShowLogin) }),
+})
 
 function open(url = '/minePages/my_msg') {
   const page = { query: parseUrl(url).query, hooks: {} } as unknown as PageRecord
-  return mount(MyMsg, { global: { provide: { [PAGE_KEY as symbol]: page } } })
+  return mount(MyMsg, { global: { provide: { [PAGE_KEY as symbol]: page }, components: { LoginFn } } })
 }
 
 function page(items: { id: number; title: string }[]) {
@@ -91,13 +99,17 @@ describe('my messages', () => {
     expect(w.findAll('.msg-row-title').map((e) => e.text())).toEqual(['a'])
   })
 
-  it('logged out, asks for a login instead of loading and failing', async () => {
+  it('logged out, asks for a login instead of loading and failing, with the prompt every screen closes', async () => {
     useSession().signOut()
     const w = open()
     await flushPromises()
     expect(http.request).not.toHaveBeenCalled()
-    expect(w.text()).toContain('登录后查看消息通知')
+    expect(w.find('.login-first').text()).toContain('登录后查看消息通知')
     expect(w.text()).not.toContain('加载失败')
-    expect(w.find('.login-fn').exists()).toBe(true)
+    expect(w.find('.login-fn').attributes('data-open')).toBe('true')
+    // leaving the page closes every screen's prompt, this one's too
+    closeGlobalLoginFn(false)
+    await flushPromises()
+    expect(w.find('.login-fn').attributes('data-open')).toBe('false')
   })
 })
