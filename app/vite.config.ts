@@ -15,16 +15,8 @@ const SHELL = ['/src/main.ts', ...FIRST_SCREEN, '/src/pages/xunbao/xunbao.vue', 
 
 const backend = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
 
-export default defineConfig({
+const shared = {
   root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [
-    vue(),
-    Components({ resolvers: [vantDirectResolver()], dts: false }),
-    firstScreenPreload(FIRST_SCREEN),
-    offlineShell(SHELL),
-    precompress(),
-    noCdnFonts(),
-  ],
   define: {
     // every component is written with setup(); Vue's options API code stays out of the bundle
     __VUE_OPTIONS_API__: 'false',
@@ -35,6 +27,39 @@ export default defineConfig({
       '@contract': fileURLToPath(new URL('../contract', import.meta.url)),
     },
   },
+}
+
+/**
+ * The server's render of the first screen (src/entry-server.ts) with the same components and plugins, as
+ * one module with everything in it: the server loads it with its first page and needs no dev packages.
+ */
+const serverRender = defineConfig({
+  ...shared,
+  // Vue's production build whatever the server's environment says, as the app's
+  define: { ...shared.define, 'process.env.NODE_ENV': JSON.stringify('production') },
+  plugins: [vue(), Components({ resolvers: [vantDirectResolver()], dts: false })],
+  // the packages' ES builds as the app takes them (the "node" ones bring Vue's template compiler along)
+  ssr: { noExternal: true, resolve: { conditions: ['module', 'import', 'default'], externalConditions: [] } },
+  build: {
+    ssr: 'src/entry-server.ts',
+    target: 'node20',
+    emptyOutDir: true,
+    copyPublicDir: false,
+    minify: true,
+    rolldownOptions: { output: { entryFileNames: 'entry-server.js', codeSplitting: false } },
+  },
+})
+
+const app = defineConfig({
+  ...shared,
+  plugins: [
+    vue(),
+    Components({ resolvers: [vantDirectResolver()], dts: false }),
+    firstScreenPreload(FIRST_SCREEN),
+    offlineShell(SHELL),
+    precompress(),
+    noCdnFonts(),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -50,3 +75,5 @@ export default defineConfig({
     ),
   },
 })
+
+export default defineConfig(({ isSsrBuild }) => (isSsrBuild ? serverRender : app))

@@ -4,6 +4,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { build } from 'rolldown'
+import { build as viteBuild } from 'vite'
 
 const src = 'server/src'
 const out = 'server/dist'
@@ -28,4 +29,11 @@ await build({
   external: (id) => !id.startsWith('.') && !path.isAbsolute(id),
   logLevel: 'warn',
   output: { dir: out, format: 'esm', preserveModules: true, preserveModulesRoot: src },
+})
+
+// the server's render of the app's first screen, built from the app's sources with the app's own config
+await viteBuild({
+  configFile: 'app/vite.config.ts',
+  logLevel: 'warn',
+  build: { ssr: 'src/entry-server.ts', outDir: path.resolve(out, 'first-screen') },
 })

@@ -16,6 +16,7 @@ import { installNetworkWatch, onNetworkBack } from './platform/network'
 import { request } from './platform/http'
 import { whenIdle } from './platform/idle'
 import { registerWorker } from './platform/service-worker'
+import { dropServerScreen } from './platform/server-screen'
 import { host } from './settings'
 import { loadScreen } from './pages'
 
@@ -42,6 +43,10 @@ onAnyPageLeave((page) => {
 app.mount('#app')
 void startStack(browserHistory, loadScreen).then(() => {
   document.getElementById('launch')?.remove()
+  // the server's copy is the home tab: the home takes it over, any other screen or tab drops it
+  const top = topPage()
+  const tab = top?.query.index
+  if (top?.route !== 'pages/index' || (tab !== undefined && Number(tab) !== 0)) dropServerScreen()
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
   // only the tab screens open: they hold nothing typed, so a reload for a new build loses nothing
   const canReload = () => getCurrentPages().length === 1 && topPage()?.route === 'pages/index'

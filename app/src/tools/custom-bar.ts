@@ -7,6 +7,8 @@ const RETRY_MS = 10
 export function updateCustomBarInfo(): void {
   const store = useAppStore()
   if (store.customBarHeight) return
+  // the server's render of the first screen has nothing to measure: the bar keeps its height in CSS there
+  if (typeof document === 'undefined') return
   const m = measureCustomBar()
   if (m) store.setCustomBar(m.customBarHeight, m.statusBarHeight)
   else setTimeout(updateCustomBarInfo, RETRY_MS)

@@ -13,7 +13,8 @@ import { latestKey } from '../services/tools/tools-book'
 import { wholeNumber } from '../services/input/numbers'
 import { feedPage, homeIndex } from '../services/lottery/content'
 import { siteConfig } from '../services/site'
-import { AppTemplate, renderAppPage } from '../services/delivery/app-page'
+import { AppTemplate, renderAppPage, scriptSafeJson } from '../services/delivery/app-page'
+import { FirstScreens, loadFirstScreen } from '../services/delivery/first-screen'
 import { HotAnswers, matchesEtag, pickEncoding } from '../services/delivery/hot-answers'
 import { GetConfig } from '../../../contract/frame'
 import { absoluteAnswer } from '../services/addresses/absolute-answer'
@@ -103,6 +104,15 @@ async function bootData(app: FastifyInstance, a: Addresses): Promise<Record<stri
 
 const FEED_PAGE = FeedList.answer.properties.data
 
+/** The addresses that open on the home tab, which the server's first screen shows. */
+function opensOnHome(req: FastifyRequest): boolean {
+  const url = new URL(req.url, 'http://x')
+  const tab = url.searchParams.get('index')
+  return (
+    (url.pathname === '/' || url.pathname === '/pages/index/index') && (tab === null || Number(tab) === 0)
+  )
+}
+
 async function delivery(app: FastifyInstance): Promise<void> {
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
 
@@ -120,6 +130,12 @@ async function delivery(app: FastifyInstance): Promise<void> {
     })
 
   const template = new AppTemplate(path.join(appDir, 'index.html'))
+  const screens = new FirstScreens(() =>
+    loadFirstScreen().catch((err: unknown) => {
+      app.log.error({ err }, 'the first screen render does not load; pages open without it')
+      return null
+    }),
+  )
   app.decorateReply('appPage', async function (this: FastifyReply) {
     const html = template.read()
     if (html === null)
@@ -135,10 +151,19 @@ async function delivery(app: FastifyInstance): Promise<void> {
     const banners = index?.swiperList ?? []
     const first = typeof banners[0]?.image === 'string' ? [banners[0].image] : []
     const poster = typeof index?.poster_url === 'string' && index.poster_url ? [index.poster_url] : []
+    const bootJson = scriptSafeJson(boot)
+    let screen = ''
+    if (boot.history && opensOnHome(this.request))
+      try {
+        screen = await screens.get(boot, bootJson, app.config.now())
+      } catch (err) {
+        // the page opens as the app draws it
+        this.request.log.warn({ err }, 'first screen not rendered')
+      }
     return this.code(200)
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .send(renderAppPage(html, { boot, images: first, later: poster }))
+      .send(renderAppPage(html, { boot, bootJson, images: first, later: poster, screen }))
   })
 
   const routes = hotRoutes()

@@ -120,16 +120,22 @@ export interface FirstFeed {
   data: FeedEntry[]
 }
 
+export interface FirstData {
+  history?: LotteryRow[]
+  index?: HomeIndexAnswer
+  feed?: FirstFeed
+}
+
+/** The first data handed to the home by the server's render, with the instant its countdowns show. */
+export const FIRST_SCREEN_DATA: InjectionKey<FirstData & { now: number }> = Symbol('first-screen-data')
+
 /**
  * The page's own copy of the first answers, shown before any answer arrives: the draws, the home content
  * and the first feed page (kept only when it is of the lottery the feed shows). The offers wait for the
  * server's own answer.
  */
-export function applyFirstData(
-  state: HomeState,
-  first: { history?: LotteryRow[]; index?: HomeIndexAnswer; feed?: FirstFeed },
-): void {
-  if (first.history?.length) applyHistory(state, first.history)
+export function applyFirstData(state: HomeState, first: FirstData, nowMs = Date.now()): void {
+  if (first.history?.length) applyHistory(state, first.history, nowMs)
   if (first.index) storeHomeContent(state, first.index)
   const feed = first.feed
   if (feed && state.content.length === 0 && state.btntypeid !== 0 && feed.type_id === state.btntypeid)

@@ -1,6 +1,6 @@
 // The home tab's state and wiring: the first data the page came with, the content, draws and feed answers,
 // the countdown tick, the type bar, the poster and the upgrade offer. The view only lays them out.
-import { computed, onMounted, onUnmounted, provide, reactive, ref, toRaw, watch } from 'vue'
+import { computed, inject, onMounted, onUnmounted, provide, reactive, ref, toRaw, watch } from 'vue'
 import {
   FeedList,
   GetHistory,
@@ -24,12 +24,14 @@ import { buildUrl } from '@/platform/query'
 import { getSystemInfo } from '@/platform/system'
 import { takeBootPart } from '@/platform/boot'
 import { whenIdle } from '@/platform/idle'
+import { takeOverServerScreen } from '@/platform/server-screen'
 import { toolsBaseUrl } from '@/settings'
 import {
   applyFirstData,
   applyHistory,
   COUNTDOWN_CLOCK,
   createSettleGate,
+  FIRST_SCREEN_DATA,
   newHomeState,
   sameId,
   startupOffer,
@@ -103,13 +105,15 @@ export function useHome() {
     if (data !== undefined) applyHistory(state, data)
   }
 
-  // what the page came with is the first page, once: it is not fetched again
-  const first = {
+  // what the page came with is the first page, once: it is not fetched again (the server's render hands
+  // the same data in itself)
+  const rendered = inject(FIRST_SCREEN_DATA, undefined)
+  const first = rendered ?? {
     history: takeBootPart('history'),
     index: takeBootPart('index'),
     feed: takeBootPart('feed'),
   }
-  applyFirstData(state, first)
+  applyFirstData(state, first, rendered?.now)
   let firstFeed: FeedEntry[] | undefined = state.content.length ? state.content : undefined
 
   const loadFeed = pagedLoader(state, 'content', async (page) => {
@@ -203,6 +207,9 @@ export function useHome() {
 
   onMounted(() => {
     // the page's content is the server's answer: the offer runs on it and it is not asked for again
+    // the screen is complete now, drawn from the data the server's copy was drawn from: it goes in this
+    // same task, so the next frame shows this one instead and no other task sees both
+    takeOverServerScreen()
     if (first.index) onIndex(first.index)
     else void getIndex()
     offHome = $on('home', () => ctrl?.triggerUpScroll())

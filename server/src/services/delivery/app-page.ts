@@ -23,22 +23,38 @@ const attr = (s: string) =>
 export interface PageExtras {
   /** the first screen's data, read by the app at start */
   boot: Record<string, unknown>
+  /** the same as `scriptSafeJson(boot)`, when already made */
+  bootJson?: string
   /** pictures the first screen shows at once: asked for first */
   images: string[]
   /** pictures it shows once settled (the poster): asked for after the rest, so they are there when shown */
   later?: string[]
+  /** the first screen itself as HTML: it stands in for the launch screen, over the app until the app takes over */
+  screen?: string
+}
+
+const LAUNCH = /<div id="launch">[\s\S]*?<\/div>/
+const APP_ROOT = '<div id="app"></div>'
+
+/** `html` with `screen` after the app's root, in place of the launch screen. */
+export function placeScreen(html: string, screen: string): string {
+  const at = html.indexOf(APP_ROOT)
+  if (!screen || at < 0) return html
+  const end = at + APP_ROOT.length
+  return (html.slice(0, end) + screen + html.slice(end)).replace(LAUNCH, '')
 }
 
 const sameSite = (src: string) => /^\/[^/]/.test(src) || /^https?:\/\//.test(src)
 
-/** `html` with the boot data and the picture preloads placed at the end of its head. */
-export function renderAppPage(html: string, extras: PageExtras): string {
+/** `html` with the boot data and the picture preloads placed at the end of its head, and the first screen. */
+export function renderAppPage(page: string, extras: PageExtras): string {
+  const html = extras.screen ? placeScreen(page, extras.screen) : page
   const link = (priority: string) => (src: string) =>
     `<link rel="preload" as="image" href="${attr(src)}" fetchpriority="${priority}">`
   const preloads =
     extras.images.filter(sameSite).map(link('high')).join('') +
     (extras.later ?? []).filter(sameSite).map(link('low')).join('')
-  const data = `<script type="application/json" id="${BOOT_ID}">${scriptSafeJson(extras.boot)}</script>`
+  const data = `<script type="application/json" id="${BOOT_ID}">${extras.bootJson ?? scriptSafeJson(extras.boot)}</script>`
   const at = html.indexOf('</head>')
   return at < 0 ? data + preloads + html : html.slice(0, at) + preloads + data + html.slice(at)
 }
