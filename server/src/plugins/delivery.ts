@@ -13,7 +13,7 @@ import { latestKey } from '../services/tools/tools-book'
 import { wholeNumber } from '../services/input/numbers'
 import { feedPage, homeIndex } from '../services/lottery/content'
 import { siteConfig } from '../services/site'
-import { AppTemplate, renderAppPage, scriptSafeJson } from '../services/delivery/app-page'
+import { AppTemplate, opensOnHome, renderAppPage, scriptSafeJson } from '../services/delivery/app-page'
 import { FirstScreens, loadFirstScreen } from '../services/delivery/first-screen'
 import { HotAnswers, matchesEtag, pickEncoding } from '../services/delivery/hot-answers'
 import { GetConfig } from '../../../contract/frame'
@@ -153,7 +153,7 @@ async function delivery(app: FastifyInstance): Promise<void> {
     const poster = typeof index?.poster_url === 'string' && index.poster_url ? [index.poster_url] : []
     const bootJson = scriptSafeJson(boot)
     let screen = ''
-    if (boot.history && opensOnHome(this.request))
+    if (boot.history && opensOnHome(this.request.url))
       try {
         screen = await screens.get(boot, bootJson, app.config.now())
       } catch (err) {

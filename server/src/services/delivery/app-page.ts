@@ -33,6 +33,13 @@ export interface PageExtras {
   screen?: string
 }
 
+/** Whether the address (path and query) opens on the home tab, which the server's first screen shows. */
+export function opensOnHome(address: string): boolean {
+  const url = new URL(address, 'http://page')
+  const tab = url.searchParams.get('index')
+  return /^\/(pages\/index\/?)?$/.test(url.pathname) && (tab === null || Number(tab) === 0)
+}
+
 const LAUNCH = /<div id="launch">[\s\S]*?<\/div>/
 const APP_ROOT = '<div id="app"></div>'
 
