@@ -129,4 +129,21 @@ describe('the first screen in the page itself', () => {
       await context.close()
     },
   )
+
+  it("the worker's one kept page opened at another screen: that screen shows, the copy goes", async () => {
+    const context = await phoneContext(browser())
+    const page = await context.newPage()
+    const home = await (await page.request.get('/')).text()
+    expect(home).toContain(`id="${COPY.slice(1)}"`)
+    // every address is answered by the one page the worker kept, which may be the home's
+    await page.route(
+      (u) => u.pathname === '/pages/historylottery/index',
+      async (r) => r.fulfill({ response: await r.fetch(), body: home }),
+    )
+    await page.goto('/pages/historylottery/index?type_id=1')
+    await poll(() => page.locator('.page-frame[data-route="pages/historylottery/index"]').count()).toBe(1)
+    await poll(() => page.locator(COPY).count()).toBe(0)
+    expect(await page.locator('.draw-card').count()).toBe(0)
+    await context.close()
+  })
 })

@@ -104,15 +104,6 @@ async function bootData(app: FastifyInstance, a: Addresses): Promise<Record<stri
 
 const FEED_PAGE = FeedList.answer.properties.data
 
-/** The addresses that open on the home tab, which the server's first screen shows. */
-function opensOnHome(req: FastifyRequest): boolean {
-  const url = new URL(req.url, 'http://x')
-  const tab = url.searchParams.get('index')
-  return (
-    (url.pathname === '/' || url.pathname === '/pages/index/index') && (tab === null || Number(tab) === 0)
-  )
-}
-
 async function delivery(app: FastifyInstance): Promise<void> {
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
 
