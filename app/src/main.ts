@@ -39,6 +39,8 @@ app.component('LoginFn', LoginFn) // embedded by screens as <login-fn>
 // a page that is covered or closed hides the login prompts; the tab container hides only its own
 onAnyPageLeave((page) => {
   if (page.route !== 'pages/index') closeGlobalLoginFn(false)
+  // whatever comes over the home shows itself, not the server's copy of the home
+  dropServerScreen()
 })
 app.mount('#app')
 void startStack(browserHistory, loadScreen).then(() => {
