@@ -35,6 +35,15 @@ describe('the first screen kept between pages', () => {
     expect(calls.map((c) => c.now)).toEqual([1000, 2000, 2000])
   })
 
+  it('pages of several origins take turns without rendering again', async () => {
+    const { render, calls, release } = fakeRender()
+    release()
+    const screens = new FirstScreens(async () => render)
+    for (const json of ['{"site":"a"}', '{"site":"b"}', '{"site":"a"}', '{"site":"b"}'])
+      await screens.get({}, json, 5000)
+    expect(calls).toHaveLength(2)
+  })
+
   it('a failed render is not kept: the next page tries again', async () => {
     let fail = true
     const screens = new FirstScreens(async () => async () => {

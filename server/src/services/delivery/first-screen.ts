@@ -1,6 +1,7 @@
 // The home's first screen as HTML, rendered by the app's own server build (server/dist/first-screen) from the
 // data the page carries. The build is loaded with the first page asked for, not at start; a render is kept
-// while the data and the second its countdowns show stay the same, so a burst of pages renders once.
+// while the data and the second its countdowns show stay the same, so a burst of pages renders once
+// (one for each origin asked for, whose addresses the page carries).
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -28,11 +29,13 @@ export async function loadFirstScreen(file = FIRST_SCREEN_MODULE): Promise<Rende
 }
 
 const SECOND = 1000
+/** renders kept: the latest data of each origin asked for (the page's addresses are the origin's own) */
+const KEPT = 8
 
-/** One kept render, of the latest data: pages asked at once share it, the next second makes another. */
+/** Renders of the latest data, shared by pages asked at once; the next second makes another. */
 export class FirstScreens {
   private render: Promise<RenderFirstScreen | null> | null = null
-  private kept: { key: string; html: Promise<string> } | null = null
+  private readonly kept = new Map<string, Promise<string>>()
 
   constructor(private readonly load: () => Promise<RenderFirstScreen | null>) {}
 
@@ -40,15 +43,18 @@ export class FirstScreens {
   async get(data: Omit<FirstScreenInput, 'now'>, json: string, now: number): Promise<string> {
     const second = Math.floor(now / SECOND)
     const key = `${second}:${createHash('sha1').update(json).digest('base64')}`
-    if (this.kept?.key === key) return this.kept.html
+    const found = this.kept.get(key)
+    if (found) return found
     this.render ??= this.load()
     const html = this.render.then((render) => (render ? render({ ...data, now: second * SECOND }) : ''))
-    this.kept = { key, html }
+    this.kept.set(key, html)
+    // the oldest goes first: a Map keeps its keys in the order they came
+    if (this.kept.size > KEPT) this.kept.delete(this.kept.keys().next().value as string)
     try {
       return await html
     } catch (err) {
       // not kept: the next page tries again
-      if (this.kept?.html === html) this.kept = null
+      if (this.kept.get(key) === html) this.kept.delete(key)
       throw err
     }
   }
