@@ -44,15 +44,17 @@ describe('the first screen kept between pages', () => {
     expect(calls).toHaveLength(2)
   })
 
-  it('a failed render is not kept: the next page tries again', async () => {
-    let fail = true
+  it('a failed render answers the pages of its second; the next second tries again', async () => {
+    let tries = 0
     const screens = new FirstScreens(async () => async () => {
-      if (fail) throw new Error('render')
+      tries++
+      if (tries === 1) throw new Error('render')
       return 'ok'
     })
     await expect(screens.get({}, '{}', 0)).rejects.toThrow('render')
-    fail = false
-    expect(await screens.get({}, '{}', 0)).toBe('ok')
+    await expect(screens.get({}, '{}', 999)).rejects.toThrow('render')
+    expect(await screens.get({}, '{}', 1000)).toBe('ok')
+    expect(tries).toBe(2)
   })
 
   it('without a render build every page opens without the screen', async () => {

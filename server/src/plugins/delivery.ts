@@ -121,6 +121,7 @@ async function delivery(app: FastifyInstance): Promise<void> {
     })
 
   const template = new AppTemplate(path.join(appDir, 'index.html'))
+  let failedAt = -1
   const screens = new FirstScreens(() =>
     loadFirstScreen().catch((err: unknown) => {
       app.log.error({ err }, 'the first screen render does not load; pages open without it')
@@ -148,8 +149,10 @@ async function delivery(app: FastifyInstance): Promise<void> {
       try {
         screen = await screens.get(boot, bootJson, app.config.now())
       } catch (err) {
-        // the page opens as the app draws it
-        this.request.log.warn({ err }, 'first screen not rendered')
+        // the page opens as the app draws it; a failing render is told once a second, not once a page
+        const second = Math.floor(app.config.now() / 1000)
+        if (second !== failedAt) this.request.log.warn({ err }, 'first screen not rendered')
+        failedAt = second
       }
     return this.code(200)
       .type('text/html; charset=utf-8')

@@ -50,12 +50,7 @@ export class FirstScreens {
     this.kept.set(key, html)
     // the oldest goes first: a Map keeps its keys in the order they came
     if (this.kept.size > KEPT) this.kept.delete(this.kept.keys().next().value as string)
-    try {
-      return await html
-    } catch (err) {
-      // not kept: the next page tries again
-      if (this.kept.get(key) === html) this.kept.delete(key)
-      throw err
-    }
+    // a failed render is kept for its second too: the pages of a busy second do not all try again
+    return html
   }
 }
