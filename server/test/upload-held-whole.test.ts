@@ -1,7 +1,7 @@
-// A progressive picture is refused before decoding when its decoder would have to hold more than the whole
-// decode budget at once (a progressive JPEG keeps every coefficient whatever it is shrunk to); the same
-// pixels in a form that streams still pass.
-import sharp, { type JpegOptions } from 'sharp'
+// A picture is refused before decoding when its decoder would have to hold more than the whole decode budget
+// at once (a progressive JPEG keeps every coefficient whatever it is shrunk to, a lossless WebP its whole
+// frame); the same pixels in a form that streams still pass.
+import sharp, { type JpegOptions, type WebpOptions } from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '../../contract/envelope'
 import { MSG_TOO_COSTLY } from '../src/services/uploads/images'
@@ -29,6 +29,11 @@ const photo = (opts: JpegOptions) =>
     .jpeg(opts)
     .toBuffer()
 
+const webp = (side: number, opts: WebpOptions) =>
+  sharp({ create: { width: side, height: side, channels: 3, background: '#4a8' } })
+    .webp(opts)
+    .toBuffer()
+
 describe('a decode that cannot fit the budget', () => {
   it.each([
     // 1000² × 3 planes × 2 bytes = 6 MB of coefficients
@@ -38,6 +43,17 @@ describe('a decode that cannot fit the budget', () => {
     ['baseline 4:4:4', { progressive: false, chromaSubsampling: '4:4:4' }, 200, '上传成功'],
   ] as const)('%s JPEG of 1000 × 1000', async (_name, opts, code, msg) => {
     const answer = await upload(await photo(opts))
+    expect([Number(answer.code), answer.msg]).toEqual([code, msg])
+  })
+
+  it.each([
+    // 1000² × 4 bytes decoded, and 1000² × 4 stored: 8 MB
+    ['lossless', 1000, { lossless: true }, 0, MSG_TOO_COSTLY],
+    // 700² × 4 × 2 = 3.9 MB
+    ['lossless', 700, { lossless: true }, 200, '上传成功'],
+    ['lossy', 1000, { quality: 80 }, 200, '上传成功'],
+  ] as const)('%s WebP of %i²', async (_name, side, opts, code, msg) => {
+    const answer = await upload(await webp(side, opts))
     expect([Number(answer.code), answer.msg]).toEqual([code, msg])
   })
 })

@@ -1,8 +1,12 @@
 // What a picture's decode and encode hold in memory, judged from its header before a pixel is decoded, and
 // the size it is stored at. Measured on libvips: a baseline JPEG or a plain PNG streams through in a few rows,
-// while a progressive JPEG keeps every coefficient of the source, a WebP its whole frame, and the encoders
-// that optimise over the whole picture (JPEG Huffman tables, WebP's search) several bytes for each pixel.
+// while a progressive JPEG keeps every coefficient of the source, a lossless WebP its whole frame at four
+// bytes a pixel (a lossy one only the frame it is shrunk to), and the encoders that optimise over the whole
+// picture (JPEG Huffman tables, WebP's search) several bytes for each pixel.
 import type { Metadata } from 'sharp'
+
+/** The header's word, and for a WebP whether it is coded losslessly (sharp does not say). */
+export type Header = Metadata & { lossless?: boolean }
 
 /** the longest side a picture is stored at: more than any phone screen shows */
 export const STORED_SIDE = 4096
@@ -30,7 +34,7 @@ export function isLightEncode(pixelsOut: number): boolean {
 }
 
 /** Samples per pixel a JPEG's coefficients take: its chroma planes are smaller when subsampled. */
-function jpegSamples(meta: Metadata): number {
+function jpegSamples(meta: Header): number {
   if ((meta.channels ?? 3) === 1) return 1
   switch (meta.chromaSubsampling) {
     case '4:2:0':
@@ -45,7 +49,7 @@ function jpegSamples(meta: Metadata): number {
 }
 
 /** Bytes the decoder holds beyond its few streaming rows, for `pixelsIn` source pixels (all frames). */
-function decodeBytes(meta: Metadata, pixelsIn: number, pixelsOut: number): number {
+function decodeBytes(meta: Header, pixelsIn: number, pixelsOut: number): number {
   switch (meta.format) {
     case 'jpeg':
       // a progressive JPEG keeps two bytes for every sample of the source, whatever it is shrunk to
@@ -54,8 +58,9 @@ function decodeBytes(meta: Metadata, pixelsIn: number, pixelsOut: number): numbe
       // an interlaced PNG is read whole before its first row comes out
       return meta.isProgressive ? (meta.channels ?? 4) * ((meta.depth === 'ushort' ? 2 : 1) * pixelsIn) : 0
     case 'webp':
-      // a lossless frame is decoded whole at four bytes a pixel, then the frame handed on at its new size
-      return 4 * pixelsIn + 4 * pixelsOut
+      // a lossless frame is decoded whole at four bytes a pixel, then handed on at its new size; a lossy one
+      // shrinks while it loads, into a frame of that size
+      return (meta.lossless ? 4 * pixelsIn : 0) + 4 * pixelsOut
     default:
       // GIF and anything else: every frame's canvas
       return 4 * pixelsIn
@@ -79,14 +84,19 @@ function encodeBytes(format: CodedFormat, pixelsOut: number): number {
 }
 
 /**
- * Bytes the decoder must hold at once, whatever the picture is shrunk to: a progressive JPEG's coefficients
- * and an interlaced PNG's rows. A picture that needs more than the whole decode budget for them cannot be
- * decoded within it at all.
+ * Bytes the decoder must hold at once, whatever the picture is shrunk to: a progressive JPEG's coefficients,
+ * an interlaced PNG's rows, a lossless WebP's frame (one at a time in an animation) beside the frame it is
+ * stored at. A picture that needs more than the whole decode budget for them cannot be decoded within it.
  */
-export function heldWhole(meta: Metadata): number {
+export function heldWhole(meta: Header): number {
+  const width = meta.width ?? 0
+  const frame = width * (meta.pageHeight ?? meta.height ?? 0)
+  if (meta.format === 'webp' && meta.lossless) {
+    const [w, h] = storedSize(width, meta.pageHeight ?? meta.height ?? 0)
+    return decodeBytes(meta, frame, w * h)
+  }
   if (!meta.isProgressive || (meta.format !== 'jpeg' && meta.format !== 'png')) return 0
-  const pixelsIn = (meta.width ?? 0) * (meta.pageHeight ?? meta.height ?? 0) * (meta.pages ?? 1)
-  return decodeBytes(meta, pixelsIn, 0)
+  return decodeBytes(meta, frame * (meta.pages ?? 1), 0)
 }
 
 /** The decode budget, in pixels of four bytes, as bytes. */
@@ -96,7 +106,7 @@ export const budgetBytes = (units: number): number => units * BYTES_PER_UNIT
  * The queue cost, in pixels of four bytes, of decoding the picture `meta` describes into `pixelsOut` pixels
  * (all frames) and encoding those as `out`; resizing in between holds a couple of bytes for each.
  */
-export function decodeCost(meta: Metadata, pixelsOut: number, out: CodedFormat): number {
+export function decodeCost(meta: Header, pixelsOut: number, out: CodedFormat): number {
   const frames = meta.pages ?? 1
   const pixelsIn = (meta.width ?? 0) * (meta.pageHeight ?? meta.height ?? 0) * frames
   const bytes = decodeBytes(meta, pixelsIn, pixelsOut) + 2 * pixelsOut + encodeBytes(out, pixelsOut)

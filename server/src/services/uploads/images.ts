@@ -14,10 +14,12 @@ import {
   heldWhole,
   isLightEncode,
   storedSize,
+  type Header,
 } from './decode-cost'
 import type { DecodeQueue } from './decode-queue'
 import type { FileStore } from './file-store'
 import type { UploadSettings } from './settings'
+import { isLosslessWebp } from './sniff'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
@@ -28,7 +30,7 @@ export const MSG_NOT_PICTURE = '只能上传 JPG、PNG、WebP 或 GIF 图片'
 export const MSG_TOO_LARGE = '图片不能超过10MB'
 export const MSG_BROKEN = '图片已损坏，无法读取'
 export const MSG_TIMEOUT = '图片处理超时，请换一张图片'
-/** a progressive picture whose decode alone would take more memory than all decodes together may */
+/** a picture whose decoder alone would hold more memory than all decodes together may */
 export const MSG_TOO_COSTLY = '图片过大，无法处理，请换一张图片'
 
 export function tooManyPixels(max: number): string {
@@ -44,7 +46,7 @@ function isFormat(f: unknown): f is Format {
 }
 
 /** The header's word on the picture, before any pixel is decoded. */
-async function headerOf(input: Buffer, limits: UploadSettings): Promise<Metadata & { format: Format }> {
+async function headerOf(input: Buffer, limits: UploadSettings): Promise<Header & { format: Format }> {
   let meta: Metadata
   try {
     meta = await (await loadSharp())(input, { limitInputPixels: false, animated: true }).metadata()
@@ -59,8 +61,9 @@ async function headerOf(input: Buffer, limits: UploadSettings): Promise<Metadata
   const pixels = (meta.width ?? 0) * (meta.pageHeight ?? meta.height ?? 0) * frames
   if (pixels > limits.maxPixels) throw new AppError(tooManyPixels(limits.maxPixels))
   if (pixels <= 0) throw new AppError(MSG_BROKEN)
-  if (heldWhole(meta) > budgetBytes(limits.decodePixels)) throw new AppError(MSG_TOO_COSTLY)
-  return { ...meta, format }
+  const header = { ...meta, format, lossless: format === 'webp' && isLosslessWebp(input) }
+  if (heldWhole(header) > budgetBytes(limits.decodePixels)) throw new AppError(MSG_TOO_COSTLY)
+  return header
 }
 
 /** The encoder of each format; a large picture gets the one that streams, or searches less. */

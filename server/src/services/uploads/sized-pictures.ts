@@ -8,6 +8,7 @@ import { loadSharp } from './sharp-lazy'
 import { SMALL_PIXELS, decodeCost } from './decode-cost'
 import type { DecodeQueue } from './decode-queue'
 import { isTaken, type FileStore } from './file-store'
+import { isLosslessWebp } from './sniff'
 import { negotiateFormat, variantKey, type PictureWidth, type VariantFormat } from './picture-sizes'
 import type { UploadSettings } from './settings'
 
@@ -89,6 +90,7 @@ export class SizedPictures {
       return { kind: 'refused' }
     }
     if (!SOURCE_FORMATS.has(meta.format ?? '')) return { kind: 'refused' }
+    const header = { ...meta, lossless: meta.format === 'webp' && isLosslessWebp(input) }
     const pixels = (meta.width ?? 0) * (meta.height ?? 0)
     if (pixels <= 0 || pixels > this.limits.maxPixels) return { kind: 'refused' }
     // moving pictures keep their frames; a picture no wider than asked has nothing to gain
@@ -106,7 +108,7 @@ export class SizedPictures {
           ).toBuffer(),
         // each picture's sizes take their turns beside the uploaders' pictures
         {
-          cost: decodeCost(meta, width * height, format),
+          cost: decodeCost(header, width * height, format),
           owner: `sizes of ${name}`,
           small: pixels <= SMALL_PIXELS,
         },

@@ -1,7 +1,7 @@
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { jpegClaiming, pngClaiming, webpCanvasClaiming } from '../../../test/fixtures/hostile-pictures'
-import { sniffPicture } from './sniff'
+import { isLosslessWebp, sniffPicture } from './sniff'
 
 const solid = (w: number, h: number) =>
   sharp({ create: { width: w, height: h, channels: 3, background: '#39c' } })
@@ -48,5 +48,29 @@ describe('picture header sniffing', () => {
     ['a PNG stating zero width', pngClaiming(0, 10)],
   ])('refuses %s', (_c, buf) => {
     expect(sniffPicture(buf)).toEqual({ kind: 'bad' })
+  })
+})
+
+describe('a WebP coded losslessly', () => {
+  it.each([
+    ['lossy', () => solid(41, 17).webp().toBuffer(), false],
+    ['lossless', () => solid(41, 17).webp({ lossless: true }).toBuffer(), true],
+    // an alpha channel puts the lossy bitstream in an extended file behind its ALPH chunk
+    ['lossy with alpha', () => solid(41, 17).ensureAlpha(0.5).webp().toBuffer(), false],
+    ['lossless with alpha', () => solid(41, 17).ensureAlpha(0.5).webp({ lossless: true }).toBuffer(), true],
+    ['a PNG', () => solid(41, 17).png().toBuffer(), false],
+  ])('%s', async (_name, make, lossless) => {
+    expect(isLosslessWebp(await make())).toBe(lossless)
+  })
+
+  it.each([true, false])('the first frame of an animation, lossless %s', async (lossless) => {
+    const frame = (background: string) =>
+      sharp({ create: { width: 8, height: 8, channels: 4, background } })
+        .png()
+        .toBuffer()
+    const moving = await sharp([await frame('#c33'), await frame('#33c')], { join: { animated: true } })
+      .webp({ lossless })
+      .toBuffer()
+    expect(isLosslessWebp(moving)).toBe(lossless)
   })
 })

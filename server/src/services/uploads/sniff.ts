@@ -84,3 +84,28 @@ export function sniffPicture(head: Buffer): Sniffed {
   if (width <= 0 || height <= 0) return { kind: 'bad' }
   return { kind: 'known', format, width, height }
 }
+
+/** chunks looked at before giving up: a real file names its bitstream within its first few */
+const MAX_WEBP_CHUNKS = 64
+
+/**
+ * True when a WebP's first picture is coded losslessly (a `VP8L` bitstream, alone, in an extended file or in
+ * its first animation frame): libwebp then holds the whole frame at four bytes a pixel while it decodes.
+ */
+export function isLosslessWebp(buf: Buffer): boolean {
+  if (formatOf(buf) !== 'webp') return false
+  let at = 12
+  for (let n = 0; n < MAX_WEBP_CHUNKS && at + 8 <= buf.length; n++) {
+    const chunk = ascii(buf, at, 4)
+    if (chunk === 'VP8L') return true
+    if (chunk === 'VP8 ') return false
+    // a frame's own chunks follow its 16 bytes of placement
+    if (chunk === 'ANMF') {
+      at += 8 + 16
+      continue
+    }
+    const size = buf.readUInt32LE(at + 4)
+    at += 8 + size + (size & 1)
+  }
+  return false
+}
