@@ -82,6 +82,16 @@ export async function progressiveJpeg(
     .toBuffer()
 }
 
+/** A soft gradient `side` wide and high, as a lossy WebP: a few hundred kB that decode in full. */
+export function lossyWebp(side: number): Promise<Buffer> {
+  const row = Buffer.alloc(side * 3)
+  for (let x = 0; x < side; x++) row.set([(255 * x) / side, 90, 160], x * 3)
+  return sharp(row, { raw: { width: side, height: 1, channels: 3 } })
+    .resize(side, side, { kernel: 'nearest' })
+    .webp({ quality: 80, effort: 0 })
+    .toBuffer()
+}
+
 /** A lossless WebP of one colour at the encoder's least effort: 38 bytes for 6320 × 6320. */
 export function tinyLosslessWebp(side: number): Promise<Buffer> {
   return sharp({ create: { width: side, height: side, channels: 3, background: '#fff' } })
@@ -104,12 +114,39 @@ export function ordinaryJpeg(): Promise<Buffer> {
     .toBuffer()
 }
 
+/** What phones and screens send and must keep passing: 12 MP photos, a screenshot, a WebP and a GIF. */
+export async function phonePictures(): Promise<Hostile[]> {
+  const photo = (width: number, height: number) =>
+    sharp({
+      create: {
+        width,
+        height,
+        channels: 3,
+        background: '#7a8',
+        noise: { type: 'gaussian', mean: 128, sigma: 12 },
+      },
+    })
+  return [
+    { name: 'JPEG 4032×3024', data: await photo(4032, 3024).jpeg({ quality: 85 }).toBuffer() },
+    {
+      name: 'progressive JPEG 4032×3024',
+      data: await photo(4032, 3024).jpeg({ quality: 85, progressive: true }).toBuffer(),
+    },
+    { name: 'PNG screenshot 1170×2532', data: await photo(1170, 2532).png().toBuffer() },
+    { name: 'WebP 3000×4000', data: await photo(3000, 4000).webp({ quality: 80 }).toBuffer() },
+    { name: 'animated GIF 480×480, 40 frames', data: await manyFrames('gif', 40, 480) },
+  ]
+}
+
 export async function hostileCorpus(): Promise<Hostile[]> {
   const [jpeg, png, webp] = await Promise.all([noisePhoto('jpeg'), noisePhoto('png'), noisePhoto('webp')])
   return [
     { name: 'lossless WebP 6320×6320, one colour', data: await flatLosslessWebp(6320, 6320) },
     { name: 'lossless WebP 6320×6320, tiled noise', data: await tiledNoiseWebp(6320, 6320) },
     { name: 'lossless WebP 6320×6320 in 38 bytes', data: await tinyLosslessWebp(6320) },
+    // the largest lossless WebP the default decode budget takes: its decode and encode are the costliest
+    { name: 'lossless WebP 4800×4800, tiled noise', data: await tiledNoiseWebp(4800, 4800) },
+    { name: 'lossy WebP 6320×6320', data: await lossyWebp(6320) },
     { name: 'progressive JPEG 6320×6320', data: await progressiveJpeg(6320) },
     { name: 'progressive JPEG 6320×6320, 4:4:4', data: await progressiveJpeg(6320, '4:4:4') },
     { name: 'animated GIF, 5000 frames', data: await manyFrames('gif', 5000) },

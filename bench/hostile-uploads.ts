@@ -1,15 +1,16 @@
 // Hostile uploads and memory: a corpus of hostile pictures, the costliest of them eight at a time from four
-// users, then 50 anonymous 20 MB uploads at once, then 50 logged-in ones; meanwhile the server's resident
-// memory is sampled, the home poll timed, and an ordinary photo sent 0.3 s into each picture attack is timed.
-// Prints each phase's peak RSS (targets: 400 MB for pictures, 300 MB for floods), poll p99 (< 50 ms), the
-// ordinary photo's answer time (< 1 s), what each upload was answered, and the RSS a minute after the last
-// upload against the idle RSS (within 50 MB). Run alone: npx tsx bench/hostile-uploads.ts
+// users, the pictures phones send, then 50 anonymous 20 MB uploads at once, then 50 logged-in ones; meanwhile
+// the server's resident memory is sampled, the home poll timed, and an ordinary photo sent 0.3 s into each
+// picture attack is timed. Prints each phase's peak RSS (targets: 400 MB for pictures, 300 MB for floods),
+// poll p99 (< 50 ms), the ordinary photo's answer time (< 1 s), what each upload was answered, and the RSS a
+// full minute (of the wall clock) after the last upload against the idle RSS (within 50 MB); all of it on
+// BENCH_RUNS fresh servers (3), then each figure's median and spread. Run alone: npx tsx bench/hostile-uploads.ts
 import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { registerMany, type Account } from './api-client'
-import { hostileCorpus, ordinaryJpeg, type Hostile } from './hostile-corpus'
+import { hostileCorpus, ordinaryJpeg, phonePictures, type Hostile } from './hostile-corpus'
 import { rssMb, watchMemory, watchPoll } from './process-watch'
 import { spawnServer, type ServerProcess } from './spawn-server'
 
@@ -24,6 +25,7 @@ const FLOOD = 50
 /** kept low: every one may take a gigabyte, and the machine is shared */
 const COSTLY_AT_ONCE = Number(process.env.BENCH_COSTLY ?? 4)
 const FLOOD_BYTES = 20 * 1024 * 1024
+const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const BOUNDARY = 'lx-bench-5c1e'
 
 /** Posts a form with one file part; answers the envelope's code and message, or how the connection failed. */
@@ -148,12 +150,36 @@ function named(corpus: Hostile[], name: string): Hostile {
   return found
 }
 
-export async function measureHostileUploads(env: Record<string, string> = {}): Promise<void> {
+/** One run's figures: each phase's peak RSS against its target, and the ordinary photo's worst wait. */
+interface RunFigures {
+  peaks: { name: string; peakMb: number; target: number }[]
+  idleMb: number
+  settledMb: number
+  ordinaryMs: number
+}
+
+interface Pictures {
+  corpus: Hostile[]
+  phones: Hostile[]
+  photo: Buffer
+}
+
+/** One fresh server through every phase; the answers are printed when `loud` (the first run). */
+async function oneRun(pictures: Pictures, env: Record<string, string>, loud: boolean): Promise<RunFigures> {
+  const { corpus, phones, photo } = pictures
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lx-bench-hostile-'))
   const server = await spawnServer(dataDir, env)
+  const figures: RunFigures = { peaks: [], idleMb: 0, settledMb: 0, ordinaryMs: 0 }
+  const say = (line: string) => loud && console.log(line)
+  const record = (name: string, p: Phase, target: number) => {
+    figures.peaks.push({ name, peakMb: Math.max(p.rss.peakMb, p.rss.kernelPeakMb), target })
+    console.log(describe(name, p, target))
+  }
+  const ordinary = (r: { ordinary: string; ordinaryMs: number }) => {
+    figures.ordinaryMs = Math.max(figures.ordinaryMs, r.ordinaryMs)
+    console.log(describeOrdinary(r))
+  }
   try {
-    const corpus = await hostileCorpus()
-    const photo = await ordinaryJpeg()
     const users: Account[] = await registerMany(server.url, FLOOD, 13_600_000_000)
     // the ordinary photo's sender never sends anything hostile
     const bystander = { data: photo, token: users[FLOOD - 1].token }
@@ -167,7 +193,7 @@ export async function measureHostileUploads(env: Record<string, string> = {}): P
     )
 
     const quiet = await phase(server, () => sleep(3000))
-    const idleMb = quiet.rss.peakMb
+    figures.idleMb = quiet.rss.peakMb
     console.log(describe('quiet, 3 s', quiet, PICTURES_RSS_TARGET_MB))
 
     let all = { answers: [] as string[], ordinary: '', ordinaryMs: 0 }
@@ -178,17 +204,17 @@ export async function measureHostileUploads(env: Record<string, string> = {}): P
         bystander,
       )
     })
-    console.log(
-      describe('hostile corpus, all at once, each by its own user', hostile, PICTURES_RSS_TARGET_MB),
-    )
-    corpus.forEach((h, i) => console.log(`  ${h.name} (${h.data.length} bytes): ${all.answers[i]}`))
-    console.log(describeOrdinary(all))
+    record('hostile corpus, all at once, each by its own user', hostile, PICTURES_RSS_TARGET_MB)
+    corpus.forEach((h, i) => say(`  ${h.name} (${h.data.length} bytes): ${all.answers[i]}`))
+    ordinary(all)
 
     // eight of one picture from four users, two each, as an attacker with a few accounts sends them
     for (const name of [
       'progressive JPEG 6320×6320',
       'lossless WebP 6320×6320 in 38 bytes',
       'lossless WebP 6320×6320, tiled noise',
+      'lossless WebP 4800×4800, tiled noise',
+      'lossy WebP 6320×6320',
     ]) {
       const picture = named(corpus, name)
       let eight = { answers: [] as string[], ordinary: '', ordinaryMs: 0 }
@@ -199,26 +225,34 @@ export async function measureHostileUploads(env: Record<string, string> = {}): P
         }))
         eight = await withOrdinary(server.url, attack, bystander)
       })
-      console.log(describe(`${name}, eight from four users at once`, p, PICTURES_RSS_TARGET_MB))
+      record(`${name}, eight from four users at once`, p, PICTURES_RSS_TARGET_MB)
       console.log(`  answers: ${tally(eight.answers)}`)
-      console.log(describeOrdinary(eight))
+      ordinary(eight)
     }
 
-    // the costliest picture from a few accounts at once: each decode holds its own buffers
-    const costly = named(corpus, 'lossless WebP 6320×6320, tiled noise')
+    // the costliest picture the budget takes from a few accounts at once: each decode holds its own buffers
+    const costly = named(corpus, 'lossless WebP 4800×4800, tiled noise')
     const together: string[] = []
     const costlyPhase = await phase(server, async () => {
       const senders = users.slice(0, COSTLY_AT_ONCE)
       together.push(...(await Promise.all(senders.map((u) => upload(server.url, costly.data, u.token)))))
     })
-    console.log(
-      describe(
-        `${costly.name}, ${COSTLY_AT_ONCE} at once, each by its own user`,
-        costlyPhase,
-        PICTURES_RSS_TARGET_MB,
-      ),
+    record(
+      `${costly.name}, ${COSTLY_AT_ONCE} at once, each by its own user`,
+      costlyPhase,
+      PICTURES_RSS_TARGET_MB,
     )
     console.log(`  answers: ${tally(together)}`)
+
+    // what phones send, all at once: every one must still be taken
+    const phoneAnswers: string[] = []
+    const phonePhase = await phase(server, async () => {
+      phoneAnswers.push(
+        ...(await Promise.all(phones.map((ph, i) => upload(server.url, ph.data, users[10 + i].token)))),
+      )
+    })
+    record('phone pictures, all at once, each by its own user', phonePhase, PICTURES_RSS_TARGET_MB)
+    phones.forEach((ph, i) => console.log(`  ${ph.name} (${ph.data.length} bytes): ${phoneAnswers[i]}`))
 
     // a real PNG start (6000 × 6000, within the pixel limit), then 20 MB of filler
     const big = Buffer.concat([
@@ -229,27 +263,78 @@ export async function measureHostileUploads(env: Record<string, string> = {}): P
     const anonPhase = await phase(server, async () => {
       anon.push(...(await Promise.all(Array.from({ length: FLOOD }, () => upload(server.url, big)))))
     })
-    console.log(describe(`${FLOOD} anonymous 20 MB uploads at once`, anonPhase, FLOOD_RSS_TARGET_MB))
+    record(`${FLOOD} anonymous 20 MB uploads at once`, anonPhase, FLOOD_RSS_TARGET_MB)
     console.log(`  answers: ${tally(anon)}`)
 
     const logged: string[] = []
     const loggedPhase = await phase(server, async () => {
       logged.push(...(await Promise.all(users.map((u) => upload(server.url, big, u.token)))))
     })
-    console.log(describe(`${FLOOD} logged-in 20 MB uploads at once`, loggedPhase, FLOOD_RSS_TARGET_MB))
+    record(`${FLOOD} logged-in 20 MB uploads at once`, loggedPhase, FLOOD_RSS_TARGET_MB)
     console.log(`  answers: ${tally(logged)}`)
 
+    // a real minute: the server's own timers and the allocator are what is measured here
     await sleep(SETTLE_MS)
-    const settled = rssMb(server.pid)
-    const over = settled - idleMb
+    figures.settledMb = rssMb(server.pid)
+    const over = figures.settledMb - figures.idleMb
     const mark = over <= SETTLED_MARGIN_MB ? 'within' : 'OVER'
     console.log(
-      `a minute after the last upload: RSS ${settled} MB, ${over} MB over the idle ${idleMb} MB (${mark} ${SETTLED_MARGIN_MB} MB)`,
+      `a minute after the last upload: RSS ${figures.settledMb} MB, ${over} MB over the idle ${figures.idleMb} MB (${mark} ${SETTLED_MARGIN_MB} MB)`,
     )
+    return figures
   } finally {
     await server.stop()
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const spread = (xs: number[], unit: string) =>
+  `median ${median(xs)} ${unit} (${Math.min(...xs)}–${Math.max(...xs)})`
+
+/** Each figure over the runs: its median and spread, against its target. */
+function summary(runs: RunFigures[]): void {
+  console.log(
+    `\nover ${runs.length} runs, each on a fresh server (peak RSS: the higher of sampled and kernel):`,
+  )
+  for (const [i, { name, target }] of runs[0].peaks.entries()) {
+    const peaks = runs.map((r) => r.peaks[i].peakMb)
+    const mark = Math.max(...peaks) < target ? 'within' : 'OVER'
+    console.log(`  ${name}: peak RSS ${spread(peaks, 'MB')} (${mark} ${target} MB in every run)`)
+  }
+  const overs = runs.map((r) => r.settledMb - r.idleMb)
+  const mark = Math.max(...overs) <= SETTLED_MARGIN_MB ? 'within' : 'OVER'
+  console.log(
+    `  idle RSS ${spread(
+      runs.map((r) => r.idleMb),
+      'MB',
+    )}`,
+  )
+  console.log(
+    `  a minute after: RSS ${spread(
+      runs.map((r) => r.settledMb),
+      'MB',
+    )}, over idle ${spread(overs, 'MB')}` + ` (${mark} ${SETTLED_MARGIN_MB} MB in every run)`,
+  )
+  const waits = runs.map((r) => r.ordinaryMs)
+  const waitMark = Math.max(...waits) < ORDINARY_TARGET_MS ? 'within' : 'OVER'
+  console.log(
+    `  the ordinary photo's longest answer in a run: ${spread(waits, 'ms')} (${waitMark} ${ORDINARY_TARGET_MS} ms)`,
+  )
+}
+
+export async function measureHostileUploads(env: Record<string, string> = {}): Promise<void> {
+  const pictures: Pictures = {
+    corpus: await hostileCorpus(),
+    phones: await phonePictures(),
+    photo: await ordinaryJpeg(),
+  }
+  const runs: RunFigures[] = []
+  for (let run = 0; run < RUNS; run++) {
+    console.log(`\nrun ${run + 1} of ${RUNS}`)
+    runs.push(await oneRun(pictures, env, run === 0))
+  }
+  summary(runs)
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await measureHostileUploads()

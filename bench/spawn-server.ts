@@ -37,6 +37,12 @@ export const BENCH_ENV: Record<string, string> = {
   MALLOC_TRIM_THRESHOLD_: '131072',
 }
 
+/**
+ * Node's flags as `npm run serve` sets them: a young generation of 2 MB halves, which the server's short-lived
+ * answers fit in, instead of 16 MB ones that sit in its resident memory whatever it does
+ */
+export const SERVER_NODE_FLAGS = ['--max-semi-space-size=2']
+
 export async function spawnServer(dataDir: string, env: Record<string, string> = {}): Promise<ServerProcess> {
   // the compiled server, as `npm run serve` runs it (`npm run bench` builds it first); BENCH_SERVER names
   // another build of it, to compare two versions with the same bench
@@ -44,7 +50,7 @@ export async function spawnServer(dataDir: string, env: Record<string, string> =
   if (!fs.existsSync(main)) throw new Error('build the server first: npm run build')
   const port = await freePort()
   const log = fs.createWriteStream(path.join(dataDir, `server-${port}.log`))
-  const child = spawn(process.execPath, [main], {
+  const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, main], {
     env: { ...process.env, ...BENCH_ENV, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
