@@ -98,6 +98,9 @@ describe(`migrating on ${testDialect}`, () => {
     if (runs) {
       await migrate(db, provider)
       expect(await history(db)).toContain(name)
+      // and the next start on that database finds it applied
+      await migrate(db, provider)
+      expect(await history(db)).toEqual(Object.keys({ ...files, [name]: extra }).sort())
     } else await expect(migrate(db, provider)).rejects.toThrow(/004_forgotten|index/)
   })
 })

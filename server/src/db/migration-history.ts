@@ -57,8 +57,10 @@ export async function settleHistory<D>(
       await history.updateTable(TABLE).set({ name }).where('name', '=', old).execute()
 
   const all = await provider.getMigrations()
+  // the later ones applied too: the migrator refuses a history naming a migration it is not given
+  const done = new Set(rows.map((r) => RENAMED[r.name] ?? r.name))
   const early: Record<string, Migration> = Object.fromEntries(
-    Object.entries(all).filter(([name]) => UNORDERED_TIME.has(name)),
+    Object.entries(all).filter(([name]) => UNORDERED_TIME.has(name) || done.has(name)),
   )
   const { error } = await new Migrator({
     db,

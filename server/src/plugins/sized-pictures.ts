@@ -5,7 +5,8 @@ import fp from 'fastify-plugin'
 import { AppError } from '../errors'
 import { UPLOADS_PREFIX, isStoreName } from '../services/uploads/file-store'
 import { VARIANT_TYPES, snapWidth } from '../services/uploads/picture-sizes'
-import { SizedPictures } from '../services/uploads/sized-pictures'
+import { PictureClaims } from '../services/uploads/picture-claims'
+import { SizedPictures, claimMs } from '../services/uploads/sized-pictures'
 
 const YEAR_SECONDS = 365 * 24 * 3600
 
@@ -30,7 +31,10 @@ function refuse(reply: FastifyReply, status: number): FastifyReply {
 }
 
 async function sizedPictures(app: FastifyInstance): Promise<void> {
-  const sizes = new SizedPictures(app.files, app.sizedFiles, app.decodeQueue, app.config.uploads)
+  const limits = app.config.uploads
+  const claims = new PictureClaims(app.db, app.config.now, claimMs(limits))
+  const sizes = new SizedPictures(app.files, app.sizedFiles, app.decodeQueue, limits, claims)
+  app.addHook('onClose', async () => sizes.close())
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return
     const asked = askedOf(req.url)
@@ -68,5 +72,5 @@ async function sizedPictures(app: FastifyInstance): Promise<void> {
 
 export default fp(sizedPictures, {
   name: 'sized-pictures',
-  dependencies: ['config', 'file-store', 'decode-queue'],
+  dependencies: ['config', 'database', 'file-store', 'decode-queue'],
 })
