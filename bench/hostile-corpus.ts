@@ -145,7 +145,7 @@ export async function hostileCorpus(): Promise<Hostile[]> {
     { name: 'lossless WebP 6320×6320, tiled noise', data: await tiledNoiseWebp(6320, 6320) },
     { name: 'lossless WebP 6320×6320 in 38 bytes', data: await tinyLosslessWebp(6320) },
     // the largest lossless WebP the default decode budget takes: its decode and encode are the costliest
-    { name: 'lossless WebP 4800×4800, tiled noise', data: await tiledNoiseWebp(4800, 4800) },
+    { name: 'lossless WebP 3800×3800, tiled noise', data: await tiledNoiseWebp(3800, 3800) },
     { name: 'lossy WebP 6320×6320', data: await lossyWebp(6320) },
     { name: 'progressive JPEG 6320×6320', data: await progressiveJpeg(6320) },
     { name: 'progressive JPEG 6320×6320, 4:4:4', data: await progressiveJpeg(6320, '4:4:4') },

@@ -213,7 +213,7 @@ async function oneRun(pictures: Pictures, env: Record<string, string>, loud: boo
       'progressive JPEG 6320×6320',
       'lossless WebP 6320×6320 in 38 bytes',
       'lossless WebP 6320×6320, tiled noise',
-      'lossless WebP 4800×4800, tiled noise',
+      'lossless WebP 3800×3800, tiled noise',
       'lossy WebP 6320×6320',
     ]) {
       const picture = named(corpus, name)
@@ -231,7 +231,7 @@ async function oneRun(pictures: Pictures, env: Record<string, string>, loud: boo
     }
 
     // the costliest picture the budget takes from a few accounts at once: each decode holds its own buffers
-    const costly = named(corpus, 'lossless WebP 4800×4800, tiled noise')
+    const costly = named(corpus, 'lossless WebP 3800×3800, tiled noise')
     const together: string[] = []
     const costlyPhase = await phase(server, async () => {
       const senders = users.slice(0, COSTLY_AT_ONCE)

@@ -1,8 +1,9 @@
 // Three servers that share no disk: three data folders, one PostgreSQL and one bucket on a local S3 server.
-// Users upload through one and view through the others, the original and two widths; while they upload,
-// comment and like across all three, one is killed with kill -9 and started again. Afterwards every
-// acknowledged upload must open, byte for byte, through every server, every acknowledged write be in the
-// database, and each width of each picture have been decoded once in all (the x-cache answers say which).
+// Users upload through one and view through the others, the original and two widths, each width asked of
+// two servers at the same instant; while they upload, comment and like across all three, one is killed with
+// kill -9 and started again. Afterwards every acknowledged upload must open, byte for byte, through every
+// server, every acknowledged write be in the database, and each width of each picture have been decoded once
+// in all (the x-cache answers say which).
 // Needs PostgreSQL: npx tsx scripts/with-postgres.ts npx tsx bench/no-shared-disk.ts
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
@@ -107,7 +108,8 @@ export async function measureNoSharedDisk(): Promise<boolean> {
           const res = await fetch(base(i) + file)
           if (sha(Buffer.from(await res.arrayBuffer())) === want) viewedWhole += 1
         }
-        for (const w of WIDTHS) for (const i of [1, 2]) await decodes.view(base(i), file, w)
+        // both asked for the new width at the same instant: one decodes, the other waits for it
+        for (const w of WIDTHS) await Promise.all([1, 2].map((i) => decodes.view(base(i), file, w)))
       }),
     )
 
@@ -156,7 +158,7 @@ export async function measureNoSharedDisk(): Promise<boolean> {
         if (res.status !== 200 || sha(Buffer.from(await res.arrayBuffer())) !== want) everywhere = false
       }
       if (everywhere) foundEverywhere += 1
-      for (const i of [0, 1, 2]) await decodes.view(base(i), file, WIDTHS[0])
+      await Promise.all([0, 1, 2].map((i) => decodes.view(base(i), file, WIDTHS[0])))
     }
     const reader = await openReader({ databaseUrl })
     const check = await checkLedger(reader, ledger)
@@ -179,7 +181,7 @@ export async function measureNoSharedDisk(): Promise<boolean> {
     )
     console.log(`  writes: ${describeCheck(check)}`)
     console.log(
-      `  sized pictures: ${decodes.made.size} picture widths, each asked of two or three servers;` +
+      `  sized pictures: ${decodes.made.size} picture widths, each asked of two or three servers at once;` +
         ` decoded twice ${decodes.twice}, never decoded ${decodes.never}, failed answers ${decodes.failed}`,
     )
     console.log(`  pictures kept in a server's own folder: ${localFiles.length}`)

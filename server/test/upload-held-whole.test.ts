@@ -1,6 +1,6 @@
-// A picture is refused before decoding when its decoder would have to hold more than the whole decode budget
-// at once (a progressive JPEG keeps every coefficient whatever it is shrunk to, a lossless WebP its whole
-// frame); the same pixels in a form that streams still pass.
+// A picture is refused before decoding when its decoder would have to hold more at once than one decode is
+// given, the large pictures' three quarters of the budget (a progressive JPEG keeps every coefficient whatever
+// it is shrunk to, a lossless WebP its whole frame); the same pixels in a form that streams still pass.
 import sharp, { type JpegOptions, type WebpOptions } from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '../../contract/envelope'
@@ -11,7 +11,7 @@ let s: TestServer
 let token: string
 
 beforeAll(async () => {
-  // a budget of a million four-byte pixels: 4 MB
+  // a budget of a million four-byte pixels: 4 MB, 3 MB of it for one decode
   s = await startServer({ UPLOAD_DECODE_PIXELS: '1000000' }, { seed: false })
   token = (await s.addUser({ mobile: '13900000901', nickname: '整存', invite_code: 'H13900000901' })).token
 })
@@ -49,8 +49,10 @@ describe('a decode that cannot fit the budget', () => {
   it.each([
     // 1000² × 4 bytes decoded, and 1000² × 4 stored: 8 MB
     ['lossless', 1000, { lossless: true }, 0, MSG_TOO_COSTLY],
-    // 700² × 4 × 2 = 3.9 MB
-    ['lossless', 700, { lossless: true }, 200, '上传成功'],
+    // 650² × 4 × 2 = 3.4 MB
+    ['lossless', 650, { lossless: true }, 0, MSG_TOO_COSTLY],
+    // 600² × 4 × 2 = 2.9 MB
+    ['lossless', 600, { lossless: true }, 200, '上传成功'],
     ['lossy', 1000, { quality: 80 }, 200, '上传成功'],
   ] as const)('%s WebP of %i²', async (_name, side, opts, code, msg) => {
     const answer = await upload(await webp(side, opts))

@@ -14,6 +14,9 @@ export const STORED_SIDE = 4096
 /** pictures up to this many pixels in their header decode in a lane of their own, beside large ones */
 export const SMALL_PIXELS = 3_000_000
 
+/** the share of the decode budget kept for small pictures; large ones have the rest */
+export const SMALL_SHARE = 0.25
+
 /** above this many pixels out, the encoders that hold the whole picture give way to ones that stream */
 export const LIGHT_ENCODE_PIXELS = 4_000_000
 
@@ -86,7 +89,8 @@ function encodeBytes(format: CodedFormat, pixelsOut: number): number {
 /**
  * Bytes the decoder must hold at once, whatever the picture is shrunk to: a progressive JPEG's coefficients,
  * an interlaced PNG's rows, a lossless WebP's frame (one at a time in an animation) beside the frame it is
- * stored at. A picture that needs more than the whole decode budget for them cannot be decoded within it.
+ * stored at. A picture that needs more for them than a decode of its size is given cannot be decoded within
+ * the budget at all.
  */
 export function heldWhole(meta: Header): number {
   const width = meta.width ?? 0
@@ -101,6 +105,12 @@ export function heldWhole(meta: Header): number {
 
 /** The decode budget, in pixels of four bytes, as bytes. */
 export const budgetBytes = (units: number): number => units * BYTES_PER_UNIT
+
+/**
+ * The most one decode may hold of a budget of `units`: the large pictures' share, which such a decode has
+ * to itself at most while small pictures go on beside it.
+ */
+export const oneDecodeBytes = (units: number): number => budgetBytes(units) * (1 - SMALL_SHARE)
 
 /**
  * The queue cost, in pixels of four bytes, of decoding the picture `meta` describes into `pixelsOut` pixels

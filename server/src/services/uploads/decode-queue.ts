@@ -4,6 +4,7 @@
 // take, so an ordinary photo never waits behind a costly one; in each lane the waiting owners take turns,
 // so one user's pictures never hold up another's.
 import { AppError } from '../../errors'
+import { SMALL_SHARE } from './decode-cost'
 
 export const MSG_BUSY = '服务器繁忙，请稍后再试'
 
@@ -127,7 +128,7 @@ export class DecodeQueue {
       largeSlots?: number
     } = {},
   ) {
-    const reserve = budget * (opts.smallShare ?? 0.25)
+    const reserve = budget * (opts.smallShare ?? SMALL_SHARE)
     const largeSlots = Math.max(1, Math.min(opts.largeSlots ?? slots, slots))
     this.small = new Lane(slots, budget === Infinity ? Infinity : reserve, depth)
     this.large = new Lane(largeSlots, budget === Infinity ? Infinity : budget - reserve, depth)

@@ -9,10 +9,10 @@ import { AppError } from '../../errors'
 import {
   SMALL_PIXELS,
   STORED_SIDE,
-  budgetBytes,
   decodeCost,
   heldWhole,
   isLightEncode,
+  oneDecodeBytes,
   storedSize,
   type Header,
 } from './decode-cost'
@@ -30,7 +30,7 @@ export const MSG_NOT_PICTURE = '只能上传 JPG、PNG、WebP 或 GIF 图片'
 export const MSG_TOO_LARGE = '图片不能超过10MB'
 export const MSG_BROKEN = '图片已损坏，无法读取'
 export const MSG_TIMEOUT = '图片处理超时，请换一张图片'
-/** a picture whose decoder alone would hold more memory than all decodes together may */
+/** a picture whose decoder alone would hold more memory than one decode may */
 export const MSG_TOO_COSTLY = '图片过大，无法处理，请换一张图片'
 
 export function tooManyPixels(max: number): string {
@@ -62,7 +62,7 @@ async function headerOf(input: Buffer, limits: UploadSettings): Promise<Header &
   if (pixels > limits.maxPixels) throw new AppError(tooManyPixels(limits.maxPixels))
   if (pixels <= 0) throw new AppError(MSG_BROKEN)
   const header = { ...meta, format, lossless: format === 'webp' && isLosslessWebp(input) }
-  if (heldWhole(header) > budgetBytes(limits.decodePixels)) throw new AppError(MSG_TOO_COSTLY)
+  if (heldWhole(header) > oneDecodeBytes(limits.decodePixels)) throw new AppError(MSG_TOO_COSTLY)
   return header
 }
 
