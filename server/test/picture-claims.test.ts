@@ -4,6 +4,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import sharp from 'sharp'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { variantKey } from '../src/services/uploads/picture-sizes'
 import { startServer, type TestServer } from './harness'
@@ -130,5 +131,20 @@ describe('a width asked of two servers', () => {
     expect([status, cache, decodes()]).toEqual([200, 'miss', 1])
     expect((await sharp(body).metadata()).width).toBe(160)
     expect(await claimOf(key)).toBeUndefined()
+  })
+
+  it('is still made when the database cannot keep claims', async () => {
+    const lone = await startServer({}, { seed: false })
+    try {
+      await sql`drop table picture_claims`.execute(lone.db)
+      fs.copyFileSync(
+        path.join(one.config.dataDir, 'uploads', 'both.jpg'),
+        path.join(lone.config.dataDir, 'uploads', 'alone.jpg'),
+      )
+      const { status, cache } = await get(lone, '/uploads/alone.jpg?w=320')
+      expect([status, cache]).toEqual([200, 'miss'])
+    } finally {
+      await lone.close()
+    }
   })
 })

@@ -133,7 +133,8 @@ export class SizedPictures {
     if ('kind' in source) return source
     const kept: Variant = { kind: 'file', name: file, format, key, made: false }
     for (let tries = 0; tries < CLAIM_TRIES; tries++) {
-      if (await this.claims.take(key)) {
+      // a database that cannot keep the claim leaves this server to make the width as if alone
+      if (await this.claims.take(key).catch(() => true)) {
         try {
           // made by another between the first look and the claim
           if (await this.sizes.exists(file)) return kept
@@ -156,7 +157,7 @@ export class SizedPictures {
     const polls = Math.ceil(this.claims.holdMs / WAIT_POLL_MS) + 1
     for (let i = 0; i < polls && !this.closed; i++) {
       if (await this.sizes.exists(file)) return true
-      if (!(await this.claims.held(key))) return this.sizes.exists(file)
+      if (!(await this.claims.held(key).catch(() => false))) return this.sizes.exists(file)
       await sleep(WAIT_POLL_MS)
     }
     throw new AppError(MSG_BUSY)
