@@ -7,6 +7,7 @@ import sharp from 'sharp'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { variantKey } from '../src/services/uploads/picture-sizes'
+import { countDecodes } from './decode-count'
 import { startServer, type TestServer } from './harness'
 import { testNow } from './test-clock'
 
@@ -37,18 +38,6 @@ async function stored(name: string): Promise<void> {
 async function get(s: TestServer, url: string) {
   const res = await fetch(s.url + url, { headers: WEBP })
   return { status: res.status, cache: res.headers.get('x-cache'), body: Buffer.from(await res.arrayBuffer()) }
-}
-
-/** Counts the pictures a server decodes from now on. */
-function countDecodes(s: TestServer): () => number {
-  const queue = s.app.decodeQueue
-  const run = queue.run.bind(queue)
-  let decodes = 0
-  queue.run = (work, job) => {
-    decodes += 1
-    return run(work, job)
-  }
-  return () => decodes
 }
 
 /** Counts the looks a server takes in its store of sized pictures for `file`. */

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { UploadAnswer } from '../../contract/community'
 import type { Envelope } from '../../contract/envelope'
 import { MSG_NOT_STORED } from '../src/services/uploads/images'
+import { countDecodes } from './decode-count'
 import { startServer, type TestServer } from './harness'
 import { startS3, type TestS3 } from './s3-server'
 
@@ -25,18 +26,6 @@ async function upload(s: TestServer, data: Buffer): Promise<Envelope<UploadAnswe
 async function get(s: TestServer, url: string) {
   const res = await fetch(s.url + url, { headers: { accept: 'image/webp' } })
   return { res, body: Buffer.from(await res.arrayBuffer()) }
-}
-
-/** Counts the pictures a server decodes from now on. */
-function countDecodes(s: TestServer): () => number {
-  const queue = s.app.decodeQueue
-  const run = queue.run.bind(queue)
-  let decodes = 0
-  queue.run = (work, job) => {
-    decodes += 1
-    return run(work, job)
-  }
-  return () => decodes
 }
 
 const photo = () =>
