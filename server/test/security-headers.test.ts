@@ -35,17 +35,58 @@ afterAll(async () => {
   fs.rmSync(appDir, { recursive: true, force: true })
 })
 
+/** What helmet adds to a document besides its content security policy. */
+const DOCUMENT_HEADERS: [string, string][] = [
+  ['x-content-type-options', 'nosniff'],
+  ['referrer-policy', 'no-referrer'],
+  ['x-frame-options', 'SAMEORIGIN'],
+  ['cross-origin-opener-policy', 'same-origin'],
+  ['cross-origin-resource-policy', 'same-origin'],
+  ['origin-agent-cluster', '?1'],
+  ['strict-transport-security', 'max-age=31536000; includeSubDomains'],
+  ['x-dns-prefetch-control', 'off'],
+  ['x-permitted-cross-domain-policies', 'none'],
+]
+
 describe('security headers', () => {
-  it.each([['/'], ['/pages/index/index'], ['/api/index/GetConfig'], ['/web/danye/'], ['/sharetui_register']])(
-    '%s: nosniff, no referrer, no framing by other sites',
+  it.each([['/'], ['/pages/index/index'], ['/web/danye/'], ['/sharetui_register'], ['/web/tools/']])(
+    'the document %s carries every document header and may be framed by our own pages only',
     async (p) => {
       const res = await fetch(s.url + p)
       await res.arrayBuffer()
-      expect(res.headers.get('x-content-type-options')).toBe('nosniff')
-      expect(res.headers.get('referrer-policy')).toBe('no-referrer')
-      expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN')
+      expect(res.headers.get('content-type')).toMatch(/^text\/html/)
+      expect(DOCUMENT_HEADERS.map(([k]) => [k, res.headers.get(k)])).toEqual(DOCUMENT_HEADERS)
       const csp = directives(res.headers.get('content-security-policy'))
       expect(csp.get('frame-ancestors')?.[0]).toMatch(/^'(self|none)'$/)
+    },
+  )
+
+  it.each([
+    ['an answer', '/api/index/GetConfig', {}],
+    ['a refusal', '/api/index/no-such-thing', {}],
+    ['a revalidated poll', '/api/index/gethistory', { revalidate: true }],
+  ])(
+    '%s of /api is JSON guarded as JSON: nosniff, nothing loaded or framed, no document headers',
+    async (_n, p, o) => {
+      const post = (headers: Record<string, string> = {}) =>
+        fetch(s.url + p, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...headers },
+          body: '{}',
+        })
+      let res = await post()
+      await res.arrayBuffer()
+      if (o.revalidate) {
+        res = await post({ 'if-none-match': res.headers.get('etag') ?? '' })
+        expect(res.status).toBe(304)
+      }
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+      const csp = directives(res.headers.get('content-security-policy'))
+      expect([...csp]).toEqual([
+        ['default-src', ["'none'"]],
+        ['frame-ancestors', ["'none'"]],
+      ])
+      expect(DOCUMENT_HEADERS.slice(1).filter(([k]) => res.headers.has(k))).toEqual([])
     },
   )
 
@@ -57,12 +98,6 @@ describe('security headers', () => {
     expect(csp.get('script-src')).toEqual(["'self'", hash])
     expect(csp.get('object-src')).toEqual(["'none'"])
     expect(csp.get('default-src')).toEqual(["'self'"])
-  })
-
-  it('an /api answer may load and run nothing', async () => {
-    const res = await fetch(s.url + '/api/index/GetConfig')
-    await res.arrayBuffer()
-    expect(directives(res.headers.get('content-security-policy')).get('default-src')).toEqual(["'none'"])
   })
 
   it('the demo pages allow exactly their own inline scripts', async () => {

@@ -1,5 +1,7 @@
-// Security headers on everything the server sends (helmet): the app's content security policy, framing only
-// by our own pages, nosniff, no referrer; the shipped pages and /api answers carry policies of their own.
+// Security headers (helmet) on the documents and files the server sends: the app's content security policy,
+// framing only by our own pages, nosniff, no referrer; the shipped pages carry policies of their own. An /api
+// answer is JSON, never a document: it gets only what guards JSON (no sniffing it into script or HTML, no
+// loading or framing should it be opened), not the document headers that would weigh on every poll.
 import fs from 'node:fs'
 import path from 'node:path'
 import helmet from 'helmet'
@@ -43,29 +45,31 @@ async function securityHeaders(app: FastifyInstance): Promise<void> {
     frameguard: { action: 'sameorigin' },
     crossOriginEmbedderPolicy: false,
   })
-  app.addHook('onRequest', (req, reply, done) =>
-    headers(req.raw, reply.raw, (err?: unknown) => done(err instanceof Error ? err : undefined)),
-  )
+  const api = policyText(API_POLICY)
+  app.addHook('onRequest', (req, reply, done) => {
+    if (isApi(req.url)) {
+      reply.raw.setHeader('x-content-type-options', 'nosniff')
+      reply.raw.setHeader('content-security-policy', api)
+      return done()
+    }
+    headers(req.raw, reply.raw, (err?: unknown) => done(err instanceof Error ? err : undefined))
+  })
   const own = new Map([
     ['/web/', policyText(webPagesPolicy(folderScriptHashes(path.join(config.publicDir, 'web'))))],
     ['/sharetui_register', policyText(registerPagePolicy())],
   ])
-  const api = policyText(API_POLICY)
-  app.addHook('onSend', async (req, reply) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     // pictures and media are shown by pages of other origins too: a CDN at S3_PUBLIC_URL, a native shell
     if (req.url.startsWith('/uploads/') || req.url.startsWith('/media/'))
       reply.header('cross-origin-resource-policy', 'cross-origin')
     // uploads set their own, stricter policy where they are served
-    if (req.url.startsWith('/uploads/')) return
-    if (isApi(req.url)) {
-      reply.header('content-security-policy', api)
-      return
-    }
-    for (const [prefix, policy] of own)
-      if (req.url.startsWith(prefix)) {
-        reply.header('content-security-policy', policy)
-        return
-      }
+    if (!isApi(req.url) && !req.url.startsWith('/uploads/'))
+      for (const [prefix, policy] of own)
+        if (req.url.startsWith(prefix)) {
+          reply.header('content-security-policy', policy)
+          break
+        }
+    done(null, payload)
   })
 }
 
