@@ -1,7 +1,8 @@
 // Load on the answers every open screen asks for, from the compiled server, against a plain Fastify in a
 // process of its own sending the same bytes (or an empty 304): autocannon, 100 connections, after a warm-up;
 // each pair measured back to back, several times. On PostgreSQL with BENCH_DATABASE_URL.
-// Run: npm run build:server && npx tsx bench/api-load.ts (BENCH_SECONDS to shorten, BENCH_RUNS for more runs; bench/run.ts also runs it on PostgreSQL).
+// Run: npm run build:server && npx tsx bench/api-load.ts (BENCH_SECONDS to shorten, BENCH_RUNS for more runs,
+// BENCH_LOADS=gethistory,index-304 for some of them; bench/run.ts also runs it on PostgreSQL).
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -14,6 +15,8 @@ import { spawnServer } from './spawn-server'
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const CONNECTIONS = 100
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3))
+const ONLY = (process.env.BENCH_LOADS ?? '').split(',').filter(Boolean)
+const chosen = () => (ONLY.length ? LOADS.filter((l) => ONLY.includes(l.name)) : LOADS)
 
 export interface Figures {
   rps: number
@@ -80,12 +83,12 @@ export async function measureApiLoad(
   let bare: { url: string; stop: () => void } | null = null
   try {
     const captured = new Map<string, { body: string; etag: string }>()
-    for (const load of LOADS) captured.set(load.name, await capture(server.url, load))
+    for (const load of chosen()) captured.set(load.name, await capture(server.url, load))
     bare = await startBare(Object.fromEntries([...captured].map(([k, v]) => [k, v.body])), dataDir)
     console.log(
       `${databaseUrl ? 'PostgreSQL' : 'SQLite'}; autocannon, ${CONNECTIONS} connections, ${SECONDS} s each, ${RUNS} runs after a 2 s warm-up; the bare routes a plain Fastify in a process of its own; no compression asked`,
     )
-    for (const load of LOADS) {
+    for (const load of chosen()) {
       const body = JSON.stringify(load.body)
       const headers: Record<string, string> = load.revalidate
         ? { 'if-none-match': captured.get(load.name)?.etag ?? '' }

@@ -4,6 +4,7 @@
 import type { Browser } from 'playwright-core'
 import { launch, PHONE } from '../e2e/helpers'
 import { buildFloor } from './floor-build'
+import { startFloorServer } from './floor-server'
 import { startBenchServer } from './server'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
@@ -28,7 +29,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 const floorDist = await buildFloor()
 const ours = await startBenchServer()
-const floor = await startBenchServer({ APP_DIR: floorDist })
+const floor = await startFloorServer(floorDist)
 const browser = await launch()
 try {
   const a: number[] = []

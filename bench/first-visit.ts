@@ -5,6 +5,7 @@
 import type { Browser } from 'playwright-core'
 import { launch, PHONE } from '../e2e/helpers'
 import { buildFloor } from './floor-build'
+import { startFloorServer } from './floor-server'
 import { startBenchServer } from './server'
 
 const RUNS = Number(process.env.VISIT_RUNS ?? 3)
@@ -61,7 +62,7 @@ const spread = (xs: number[]) => `${kb(Math.min(...xs))}–${kb(Math.max(...xs))
 export async function measureFirstVisit(): Promise<void> {
   const floorDist = await buildFloor()
   const ours = await startBenchServer()
-  const floor = await startBenchServer({ APP_DIR: floorDist })
+  const floor = await startFloorServer(floorDist)
   const browser = await launch()
   try {
     const a: Visit[] = []

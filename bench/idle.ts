@@ -4,6 +4,7 @@
 import type { Browser } from 'playwright-core'
 import { launch } from '../e2e/helpers'
 import { buildFloor } from './floor-build'
+import { startFloorServer } from './floor-server'
 import { startBenchServer } from './server'
 import { openSettled } from './settled'
 
@@ -54,7 +55,7 @@ const ratios = (a: Idle[], b: Idle[]) => a.map((r, i) => r.task / b[i].task)
 
 const floorDist = await buildFloor()
 const ours = await startBenchServer()
-const floor = await startBenchServer({ APP_DIR: floorDist })
+const floor = await startFloorServer(floorDist)
 const browser = await launch()
 try {
   const a: Idle[] = []

@@ -7,6 +7,7 @@ import path from 'node:path'
 import lighthouse from 'lighthouse'
 import { chromiumPath } from '../e2e/helpers'
 import { buildFloor } from './floor-build'
+import { startFloorServer } from './floor-server'
 import { startBenchServer } from './server'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -74,7 +75,7 @@ const summary = (runs: Run[]) => ({
 
 const floorDist = await buildFloor()
 const ours = await startBenchServer()
-const floor = await startBenchServer({ APP_DIR: floorDist })
+const floor = await startFloorServer(floorDist)
 const stopChromium = await startChromium()
 try {
   const a: Run[] = []

@@ -6,6 +6,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import { launch, PHONE } from '../e2e/helpers'
 import { buildFloor } from './floor-build'
+import { startFloorServer } from './floor-server'
 import { startBenchServer } from './server'
 
 const DIST = path.resolve('app/dist')
@@ -58,7 +59,7 @@ async function firstScreen(browser: Browser, url: string, dist: string): Promise
 export async function measureSizes(): Promise<void> {
   const floorDist = await buildFloor()
   const ours = await startBenchServer()
-  const floor = await startBenchServer({ APP_DIR: floorDist })
+  const floor = await startFloorServer(floorDist)
   const browser = await launch()
   try {
     const a = sizesOf(await firstScreen(browser, ours.url, DIST))
