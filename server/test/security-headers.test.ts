@@ -62,8 +62,8 @@ describe('security headers', () => {
   )
 
   it.each([
-    ['an answer', '/api/index/GetConfig', {}],
-    ['a refusal', '/api/index/no-such-thing', {}],
+    ['an answer', '/api/index/GetConfig', { revalidate: false }],
+    ['a refusal', '/api/index/no-such-thing', { revalidate: false }],
     ['a revalidated poll', '/api/index/gethistory', { revalidate: true }],
   ])(
     '%s of /api is JSON guarded as JSON: nosniff, nothing loaded or framed, no document headers',

@@ -12,11 +12,14 @@ declare module 'fastify' {
 
 async function currentUser(app: FastifyInstance): Promise<void> {
   app.decorateRequest('userId', null)
-  app.addHook('onRequest', async (req) => {
-    if (!isApi(req.url)) return
+  // a request without a token waits on no promise
+  app.addHook('onRequest', (req, _reply, done) => {
     const token = req.headers.token
-    req.userId =
-      typeof token === 'string' && token ? await userOfToken(app.db, token, app.config.now()) : null
+    if (typeof token !== 'string' || !token || !isApi(req.url)) return done()
+    userOfToken(app.db, token, app.config.now()).then((id) => {
+      req.userId = id
+      done()
+    }, done)
   })
 }
 

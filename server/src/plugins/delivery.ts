@@ -162,12 +162,13 @@ async function delivery(app: FastifyInstance): Promise<void> {
 
   const routes = hotRoutes()
   const hot = new HotAnswers()
-  app.addHook('preHandler', async (req, reply) => {
+  const answerKept = async (req: FastifyRequest, reply: FastifyReply) => {
     const route = routes.get(req.routeOptions.url ?? '')
     if (!route || (req.method !== 'GET' && req.method !== 'POST')) return
+    const params = paramsOf(req)
     // the answers hold addresses of the origin asked: one host's are never served to another
-    const slot = `${addressesOf(req, app.config).key}|${req.routeOptions.url}|${route.slot(paramsOf(req))}`
-    const key = await route.key(app, paramsOf(req))
+    const slot = `${addressesOf(req, app.config).key}|${req.routeOptions.url}|${route.slot(params)}`
+    const key = await route.key(app, params)
     const stored = hot.get(slot, key)
     if (!stored) {
       req.hotSlot = { slot, key }
@@ -179,9 +180,8 @@ async function delivery(app: FastifyInstance): Promise<void> {
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
     if (!encoding) return reply.send(stored.body)
     return reply.header('content-encoding', encoding).send(encoding === 'br' ? stored.br : stored.gzip)
-  })
-
-  app.addHook('onSend', async (req, reply, payload) => {
+  }
+  const keep = async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     const at = req.hotSlot
     if (!at || reply.statusCode !== 200 || typeof payload !== 'string') return payload
     // only successes are kept: a refusal is built again each time
@@ -189,6 +189,15 @@ async function delivery(app: FastifyInstance): Promise<void> {
     const stored = hot.put(at.slot, at.key, payload)
     reply.header('etag', stored.etag).header('cache-control', 'no-cache')
     return payload
+  }
+  // on the kept routes only, so no other answer waits on them; first in line, so the answer is kept
+  // before the compression hook turns it into a stream
+  app.addHook('onRoute', (route) => {
+    if (!routes.has(route.url ?? '')) return
+    const first = <T>(hook: T, before: T | T[] | undefined): T[] =>
+      before === undefined ? [hook] : [hook, ...(Array.isArray(before) ? before : [before])]
+    route.preHandler = first(answerKept, route.preHandler)
+    route.onSend = first(keep, route.onSend)
   })
 }
 

@@ -35,10 +35,7 @@ async function sizedPictures(app: FastifyInstance): Promise<void> {
   const claims = new PictureClaims(app.db, app.config.now, claimMs(limits))
   const sizes = new SizedPictures(app.files, app.sizedFiles, app.decodeQueue, limits, claims)
   app.addHook('onClose', async () => sizes.close())
-  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') return
-    const asked = askedOf(req.url)
-    if (!asked) return
+  const answer = async (req: FastifyRequest, reply: FastifyReply, asked: { name: string; w: string }) => {
     const width = snapWidth(asked.w)
     if (width === null) return refuse(reply, 400)
     if (!isStoreName(asked.name)) return refuse(reply, 404)
@@ -67,6 +64,15 @@ async function sizedPictures(app: FastifyInstance): Promise<void> {
     if (!data) return refuse(reply, 404)
     reply.type(VARIANT_TYPES[variant.format])
     return reply.send(data)
+  }
+  // any other request goes on at once, without waiting on a promise; undefined leaves the original to the
+  // file server
+  app.addHook('onRequest', (req, reply, done) => {
+    const asked = req.method === 'GET' || req.method === 'HEAD' ? askedOf(req.url) : null
+    if (!asked) return done()
+    answer(req, reply, asked).then((sent) => {
+      if (sent === undefined) done()
+    }, done)
   })
 }
 
