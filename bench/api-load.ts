@@ -14,6 +14,8 @@ import { spawnServer } from './spawn-server'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const CONNECTIONS = 100
+/** client threads: one alone runs out of CPU before a server answering 304s does, and then times itself */
+const WORKERS = Math.max(1, Number(process.env.BENCH_WORKERS ?? 4))
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3))
 const ONLY = (process.env.BENCH_LOADS ?? '').split(',').filter(Boolean)
 const chosen = () => (ONLY.length ? LOADS.filter((l) => ONLY.includes(l.name)) : LOADS)
@@ -33,6 +35,7 @@ export async function hammer(url: string, body: string, headers: Record<string, 
     headers: { 'content-type': 'application/json', ...headers },
     connections: CONNECTIONS,
     duration: seconds,
+    ...(WORKERS > 1 ? { workers: WORKERS } : {}),
   })
   return {
     rps: r.requests.average,

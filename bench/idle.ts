@@ -1,7 +1,8 @@
 // The home screen left alone: main-thread time per second (Chromium's TaskDuration over a window) of ours
 // over the floor app's, both loaded and settled first; runs alternate.
-// Run after `npm run build`: npx tsx bench/idle.ts (IDLE_SECONDS, default 30; IDLE_RUNS, default 3)
-import type { Browser } from 'playwright-core'
+// Run after `npm run build`: npx tsx bench/idle.ts (IDLE_SECONDS, default 30; IDLE_RUNS, default 3;
+// IDLE_TRACE=1 also prints what each page's main thread did in a 10 s trace, by event name).
+import type { Browser, CDPSession, Page } from 'playwright-core'
 import { launch } from '../e2e/helpers'
 import { buildFloor } from './floor-build'
 import { startFloorServer } from './floor-server'
@@ -11,6 +12,49 @@ import { openSettled } from './settled'
 const SECONDS = Number(process.env.IDLE_SECONDS ?? 30)
 const RUNS = Number(process.env.IDLE_RUNS ?? 3)
 const TARGET = 1.2
+const TRACE = Boolean(process.env.IDLE_TRACE)
+const TRACE_MS = 10_000
+
+interface TraceEvent {
+  name: string
+  ph: string
+  dur?: number
+  tid: number
+  pid: number
+  args?: { name?: string; data?: { url?: string; functionName?: string } }
+}
+
+/** The renderer's main-thread events over a window, summed by name (ms per second and count per second). */
+async function traceIdle(page: Page): Promise<string> {
+  const cdp: CDPSession = await page.context().newCDPSession(page)
+  const events: TraceEvent[] = []
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])))
+  const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()))
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink,cc,gpu',
+    transferMode: 'ReportEvents',
+  })
+  await page.waitForTimeout(TRACE_MS)
+  await cdp.send('Tracing.end')
+  await done
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  const sums = new Map<string, { ms: number; n: number }>()
+  for (const e of events) {
+    if (!main || e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X') continue
+    const fn = e.args?.data?.functionName
+    const key = fn ? `${e.name} ${fn}` : e.name
+    const s = sums.get(key) ?? { ms: 0, n: 0 }
+    s.ms += (e.dur ?? 0) / 1000
+    s.n += 1
+    sums.set(key, s)
+  }
+  const per = TRACE_MS / 1000
+  return [...sums]
+    .sort((x, y) => y[1].ms - x[1].ms)
+    .slice(0, 12)
+    .map(([k, v]) => `    ${(v.ms / per).toFixed(2)} ms/s, ${(v.n / per).toFixed(1)}/s  ${k}`)
+    .join('\n')
+}
 
 interface Idle {
   /** main-thread work, ms per second */
@@ -64,6 +108,17 @@ try {
     a.push(await idle(browser, ours.url))
     b.push(await idle(browser, floor.url))
   }
+  if (TRACE)
+    for (const [name, url] of [
+      ['ours', ours.url],
+      ['floor', floor.url],
+    ]) {
+      const page = await openSettled(browser, url)
+      console.log(
+        `  ${name}: the main thread's events while idle, nested ones counted in their parents too\n${await traceIdle(page)}`,
+      )
+      await page.context().close()
+    }
   const line = (runs: Idle[]) =>
     `main thread ${ms(pick(runs, 'task'))} [${spread(runs, 'task')}] (script ${ms(pick(runs, 'script'))}, style ${ms(pick(runs, 'style'))}, ` +
     `layout ${ms(pick(runs, 'layout'))})`
