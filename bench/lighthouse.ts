@@ -9,6 +9,7 @@ import { chromiumPath } from '../e2e/helpers'
 import { buildFloor } from './floor-build'
 import { startFloorServer } from './floor-server'
 import { startBenchServer } from './server'
+import { median, spreadOf } from './spread'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const PORT = 9333
@@ -65,7 +66,6 @@ async function audit(url: string): Promise<Run> {
   }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const summary = (runs: Run[]) => ({
   score: median(runs.map((r) => r.score)),
   lcp: median(runs.map((r) => r.lcp)),
@@ -86,12 +86,24 @@ try {
   }
   const x = summary(a)
   const y = summary(b)
+  const lcp = a.map((r, i) => r.lcp / b[i].lcp)
+  const score = a.map((r, i) => r.score - b[i].score)
   console.log(
-    `lighthouse, median of ${RUNS}: score ${x.score} against the floor's ${y.score} (target ≥ ${y.score - 2}); ` +
-      `LCP ${(x.lcp / y.lcp).toFixed(2)} of the floor's (target ≤ 1.2); CLS ${x.cls.toFixed(3)} (target ≤ 0.02)`,
+    `lighthouse, ${RUNS} runs: score ${x.score} against the floor's ${y.score} (each run's difference ${spreadOf(score, 0)}; target ≥ 0); ` +
+      `LCP ${(x.lcp / y.lcp).toFixed(2)} of the floor's (runs ${spreadOf(lcp, 2)}; target ≤ 0.9); CLS ${x.cls.toFixed(3)} (target ≤ 0.02)`,
   )
-  console.log(`  ours  score ${x.score}, LCP ${x.lcp} ms, CLS ${x.cls.toFixed(3)}, TBT ${x.tbt} ms`)
-  console.log(`  floor score ${y.score}, LCP ${y.lcp} ms, CLS ${y.cls.toFixed(3)}, TBT ${y.tbt} ms`)
+  console.log(
+    `  ours  score ${x.score}, LCP ${x.lcp} ms (${spreadOf(
+      a.map((r) => r.lcp),
+      0,
+    )}), CLS ${x.cls.toFixed(3)}, TBT ${x.tbt} ms`,
+  )
+  console.log(
+    `  floor score ${y.score}, LCP ${y.lcp} ms (${spreadOf(
+      b.map((r) => r.lcp),
+      0,
+    )}), CLS ${y.cls.toFixed(3)}, TBT ${y.tbt} ms`,
+  )
   console.log(`  ours  runs: ${a.map((r) => `${r.score}/${r.lcp}ms`).join(', ')}`)
   console.log(`  floor runs: ${b.map((r) => `${r.score}/${r.lcp}ms`).join(', ')}`)
 } finally {

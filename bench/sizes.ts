@@ -8,9 +8,11 @@ import { launch, PHONE } from '../e2e/helpers'
 import { buildFloor } from './floor-build'
 import { startFloorServer } from './floor-server'
 import { startBenchServer } from './server'
+import { median, spreadOf } from './spread'
 
 const DIST = path.resolve('app/dist')
-const TARGET = 1.3
+const TARGET = 1.1
+const RUNS = 3
 
 const gz = (b: Buffer) => gzipSync(b, { level: 9 }).length
 const br = (b: Buffer) => brotliCompressSync(b, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length
@@ -62,18 +64,32 @@ export async function measureSizes(): Promise<void> {
   const floor = await startFloorServer(floorDist)
   const browser = await launch()
   try {
-    const a = sizesOf(await firstScreen(browser, ours.url, DIST))
-    const b = sizesOf(await firstScreen(browser, floor.url, floorDist))
-    const line = (name: string, x: { gzip: number; br: number }, y: { gzip: number; br: number }) =>
-      `  ${name} gzip ${(x.gzip / y.gzip).toFixed(2)}, brotli ${(x.br / y.br).toFixed(2)} of the floor (target ≤ ${TARGET}): ` +
-      `ours ${kb(x.gzip)} / ${kb(x.br)}, floor ${kb(y.gzip)} / ${kb(y.br)}`
-    console.log('first screen (/), ours over the floor:')
-    console.log(line('JavaScript', a.js, b.js) + ` (${a.js.files} files against ${b.js.files})`)
-    console.log(line('CSS       ', a.css, b.css))
+    // the files a first screen asks for may differ from run to run (a chunk asked once idle): three runs each
+    const a: Sizes[] = []
+    const b: Sizes[] = []
+    for (let i = 0; i < RUNS; i++) {
+      a.push(sizesOf(await firstScreen(browser, ours.url, DIST)))
+      b.push(sizesOf(await firstScreen(browser, floor.url, floorDist)))
+    }
+    const line = (name: string, kind: 'js' | 'css') => {
+      const of = (runs: Sizes[], k: 'gzip' | 'br') => runs.map((r) => r[kind][k])
+      const ratio = (k: 'gzip' | 'br') => {
+        const rs = a.map((r, i) => r[kind][k] / b[i][kind][k])
+        return `${median(rs).toFixed(2)} (${spreadOf(rs, 2)})`
+      }
+      return (
+        `  ${name} gzip ${ratio('gzip')}, brotli ${ratio('br')} of the floor (target ≤ ${TARGET}): ` +
+        `ours ${kb(median(of(a, 'gzip')))} / ${kb(median(of(a, 'br')))}, ` +
+        `floor ${kb(median(of(b, 'gzip')))} / ${kb(median(of(b, 'br')))}`
+      )
+    }
+    console.log(`first screen (/), ours over the floor, ${RUNS} runs:`)
+    console.log(line('JavaScript', 'js') + ` (${a[0].js.files} files against ${b[0].js.files})`)
+    console.log(line('CSS       ', 'css'))
     const all = sizesOf(walk(path.join(DIST, 'assets')))
     console.log(`whole build: JavaScript ${kb(all.js.gzip)} gzip, CSS ${kb(all.css.gzip)} gzip`)
     console.log(
-      `first-screen share of the build's JavaScript: ${((a.js.gzip / all.js.gzip) * 100).toFixed(0)}%`,
+      `first-screen share of the build's JavaScript: ${((median(a.map((r) => r.js.gzip)) / all.js.gzip) * 100).toFixed(0)}%`,
     )
   } finally {
     await browser.close()
