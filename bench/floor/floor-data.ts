@@ -37,4 +37,9 @@ export const LOTTERIES: FloorLottery[] = [
   { id: 4, name: '新澳', openTime: '22:00', issue: '2027001', balls: draw(13), drawAt: 22 * 3600 },
 ]
 
+export const FEED = ['精选图库一', '精选图库二', '精选图库三', '精选图库四'].map((title, i) => ({
+  title,
+  image: `/tile-${(i % 2) + 1}.svg`,
+}))
+
 export const LINKS = ['资讯统计', '查询助手', '工具宝箱', '开奖现场']
