@@ -1,7 +1,7 @@
 // Parameters as they arrive, before the schema's lenient coercion: each is read as its schema's kind (a whole
 // number, a number with decimals, a text), every text loses its control and format characters, and a call
 // sent without a body has no parameters.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { AppError } from '../errors'
 import { cleanText } from '../services/input/clean-text'
@@ -33,7 +33,8 @@ async function strictInput(app: FastifyInstance): Promise<void> {
     const schema = route.schema as { body?: unknown; querystring?: unknown } | undefined
     if (!schema?.body && !schema?.querystring) return
     const fields = { body: fieldsOf(schema.body), query: fieldsOf(schema.querystring) }
-    const check = async (req: FastifyRequest) => {
+    // synchronous: a request waits on no promise for checks that never wait on anything
+    const check = (req: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) => {
       // a POST without any body asks with no parameters
       if (schema.body && (req.body === undefined || req.body === null)) req.body = {}
       for (const part of ['body', 'query'] as const) {
@@ -41,10 +42,11 @@ async function strictInput(app: FastifyInstance): Promise<void> {
         if (!bag || typeof bag !== 'object') continue
         for (const [name, field] of fields[part]) {
           const refusal = refusalOf(field, bag[name])
-          if (refusal) throw new AppError(refusal)
+          if (refusal) return done(new AppError(refusal))
         }
         cleanAll(bag)
       }
+      done()
     }
     const before = route.preValidation
     route.preValidation =
