@@ -16,13 +16,23 @@ const fixed = new WeakMap<AddressSettings, Addresses>()
 const byOrigin = new Map<string, Addresses>()
 const MAX_ORIGINS = 64
 
+/** origins already worked out, by the protocol and Host header they came from: a poll parses no URL */
+const originOf = new Map<string, string>()
+
 /** The origin a request was made to (its forwarded host and protocol behind a trusted proxy). */
 export function requestOrigin(req: FastifyRequest, where: Where): string {
   // Fastify reads X-Forwarded-Host and -Proto only when the proxy is trusted
   const host = req.host
   const proto = req.protocol === 'https' ? 'https' : 'http'
-  if (host && HOST.test(host)) return new URL(`${proto}://${host}`).origin
-  return `http://${where.host.includes(':') ? `[${where.host}]` : where.host}:${where.port}`
+  const asked = `${proto}://${host}`
+  const known = host ? originOf.get(asked) : undefined
+  if (known !== undefined) return known
+  if (!host || !HOST.test(host))
+    return `http://${where.host.includes(':') ? `[${where.host}]` : where.host}:${where.port}`
+  const origin = new URL(asked).origin
+  if (originOf.size >= MAX_ORIGINS) originOf.delete(originOf.keys().next().value as string)
+  originOf.set(asked, origin)
+  return origin
 }
 
 function made(site: string, store: string): Addresses {
