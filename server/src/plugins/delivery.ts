@@ -181,14 +181,19 @@ async function delivery(app: FastifyInstance): Promise<void> {
     if (!encoding) return reply.send(stored.body)
     return reply.header('content-encoding', encoding).send(encoding === 'br' ? stored.br : stored.gzip)
   }
-  const keep = async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+  const keep = (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    payload: unknown,
+    done: (err: Error | null, payload: unknown) => void,
+  ) => {
     const at = req.hotSlot
-    if (!at || reply.statusCode !== 200 || typeof payload !== 'string') return payload
     // only successes are kept: a refusal is built again each time
-    if (!payload.startsWith('{"code":200,')) return payload
-    const stored = hot.put(at.slot, at.key, payload)
-    reply.header('etag', stored.etag).header('cache-control', 'no-cache')
-    return payload
+    if (at && reply.statusCode === 200 && typeof payload === 'string' && payload.startsWith('{"code":200,')) {
+      const stored = hot.put(at.slot, at.key, payload)
+      reply.header('etag', stored.etag).header('cache-control', 'no-cache')
+    }
+    done(null, payload)
   }
   // on the kept routes only, so no other answer waits on them; first in line, so the answer is kept
   // before the compression hook turns it into a stream
