@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import lighthouse from 'lighthouse'
-import { chromiumPath } from '../e2e/helpers'
+import { chromiumPath, launch } from '../e2e/helpers'
 import { buildFloor } from './floor-build'
 import { startFloorServer } from './floor-server'
 import { startBenchServer } from './server'
@@ -19,6 +19,8 @@ interface Run {
   lcp: number
   cls: number
   tbt: number
+  /** audits that cost points: id and the weight lost */
+  lost: string[]
 }
 
 async function startChromium(): Promise<() => Promise<void>> {
@@ -57,12 +59,61 @@ async function audit(url: string): Promise<Run> {
   })
   const lhr = result?.lhr
   if (!lhr) throw new Error('lighthouse gave no result')
+  if (lhr.runtimeError)
+    console.warn(`lighthouse on ${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
   const num = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN)
+  const lost = lhr.categories.performance.auditRefs
+    .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
+    .map(
+      (ref) =>
+        `${ref.id} ${Math.round(num(ref.id))} (score ${(lhr.audits[ref.id]?.score ?? 0).toFixed(2)}×${ref.weight})`,
+    )
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
     lcp: Math.round(num('largest-contentful-paint')),
     cls: num('cumulative-layout-shift'),
     tbt: Math.round(num('total-blocking-time')),
+    lost,
+  }
+}
+
+// Lighthouse's own element audit fails in this Chromium (its trace-elements gatherer), so the largest
+// paints are read from an observer in a page throttled as Lighthouse's mobile setting is.
+async function largestPaints(url: string): Promise<string[]> {
+  const browser = await launch()
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 823 },
+      deviceScaleFactor: 1.75,
+    })
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 1.6e6 / 8,
+      uploadThroughput: 750e3 / 8,
+    })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.addInitScript(() => {
+      const seen: string[] = []
+      Object.assign(window, { lxLargest: seen })
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { element?: Element; size: number })[]) {
+          const el = e.element
+          const what = el ? `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}` : '(gone)'
+          seen.push(`${Math.round(e.startTime)} ms ${what} ${e.size} px²`)
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+    })
+    await page.goto(url + '/')
+    // the poster opens once the page is idle, at most 1.5 s after its data is in
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(3000)
+    return await page.evaluate(() => (window as unknown as { lxLargest: string[] }).lxLargest)
+  } finally {
+    await browser.close()
   }
 }
 
@@ -106,6 +157,15 @@ try {
   )
   console.log(`  ours  runs: ${a.map((r) => `${r.score}/${r.lcp}ms`).join(', ')}`)
   console.log(`  floor runs: ${b.map((r) => `${r.score}/${r.lcp}ms`).join(', ')}`)
+  for (const [who, runs] of [
+    ['ours', a],
+    ['floor', b],
+  ] as const) {
+    console.log(
+      `  ${who} largest paints: ${(await largestPaints(who === 'ours' ? ours.url : floor.url)).join(' → ')}`,
+    )
+    console.log(`  ${who} points lost: ${[...new Set(runs.flatMap((r) => r.lost))].join(', ') || 'none'}`)
+  }
 } finally {
   await stopChromium()
   await ours.stop()
