@@ -70,6 +70,23 @@ describe('the screen in the page', () => {
     expect(html).toContain('<div id="app"></div><div id="lx-first"></div></body>')
   })
 
+  it("asks for the app's scripts after what the screen draws with, and only when the screen is there", () => {
+    const head =
+      '<script type="module" crossorigin src="/assets/index.js"></script>' +
+      '<link rel="modulepreload" crossorigin href="/assets/runtime.js">' +
+      '<link rel="stylesheet" crossorigin href="/assets/index.css">' +
+      '<link rel="modulepreload" fetchpriority="high" href="/assets/kept.js">'
+    const page = PAGE.replace('<head></head>', `<head>${head}</head>`)
+    const html = placeScreen(page, '<div id="lx-first"></div>')
+    expect(html).toContain('<script type="module" fetchpriority="low" crossorigin src="/assets/index.js">')
+    expect(html).toContain(
+      '<link rel="modulepreload" fetchpriority="low" crossorigin href="/assets/runtime.js">',
+    )
+    expect(html).toContain('<link rel="stylesheet" crossorigin href="/assets/index.css">')
+    expect(html).toContain('<link rel="modulepreload" fetchpriority="high" href="/assets/kept.js">')
+    expect(placeScreen(page, '')).toBe(page)
+  })
+
   it.each([
     ['no screen', PAGE, ''],
     ['a page without the app root', '<html><body><div id="launch"></div></body></html>', '<div>x</div>'],

@@ -43,12 +43,19 @@ export function opensOnHome(address: string): boolean {
 const LAUNCH = /<div id="launch">[\s\S]*?<\/div>/
 const APP_ROOT = '<div id="app"></div>'
 
-/** `html` with `screen` after the app's root, in place of the launch screen. */
+const APP_SCRIPTS = /<(script type="module"|link rel="modulepreload")(?![^>]*fetchpriority)/g
+
+/**
+ * `html` with `screen` after the app's root, in place of the launch screen. The screen no longer waits for
+ * the app's scripts, so they are asked for after the stylesheet and the first pictures.
+ */
 export function placeScreen(html: string, screen: string): string {
   const at = html.indexOf(APP_ROOT)
   if (!screen || at < 0) return html
   const end = at + APP_ROOT.length
-  return (html.slice(0, end) + screen + html.slice(end)).replace(LAUNCH, '')
+  return (html.slice(0, end) + screen + html.slice(end))
+    .replace(LAUNCH, '')
+    .replace(APP_SCRIPTS, '<$1 fetchpriority="low"')
 }
 
 const sameSite = (src: string) => /^\/[^/]/.test(src) || /^https?:\/\//.test(src)
