@@ -19,6 +19,8 @@ interface Run {
   lcp: number
   cls: number
   tbt: number
+  fcp: number
+  si: number
   /** audits that cost points: id and the weight lost */
   lost: string[]
 }
@@ -64,15 +66,14 @@ async function audit(url: string): Promise<Run> {
   const num = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN)
   const lost = lhr.categories.performance.auditRefs
     .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
-    .map(
-      (ref) =>
-        `${ref.id} ${Math.round(num(ref.id))} (score ${(lhr.audits[ref.id]?.score ?? 0).toFixed(2)}×${ref.weight})`,
-    )
+    .map((ref) => `${ref.id} ×${ref.weight}`)
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
     lcp: Math.round(num('largest-contentful-paint')),
     cls: num('cumulative-layout-shift'),
     tbt: Math.round(num('total-blocking-time')),
+    fcp: Math.round(num('first-contentful-paint')),
+    si: Math.round(num('speed-index')),
     lost,
   }
 }
@@ -122,6 +123,8 @@ const summary = (runs: Run[]) => ({
   lcp: median(runs.map((r) => r.lcp)),
   cls: median(runs.map((r) => r.cls)),
   tbt: median(runs.map((r) => r.tbt)),
+  fcp: median(runs.map((r) => r.fcp)),
+  si: median(runs.map((r) => r.si)),
 })
 
 const floorDist = await buildFloor()
@@ -147,13 +150,19 @@ try {
     `  ours  score ${x.score}, LCP ${x.lcp} ms (${spreadOf(
       a.map((r) => r.lcp),
       0,
-    )}), CLS ${x.cls.toFixed(3)}, TBT ${x.tbt} ms`,
+    )}), FCP ${x.fcp} ms (${spreadOf(
+      a.map((r) => r.fcp),
+      0,
+    )}), speed index ${x.si} ms, CLS ${x.cls.toFixed(3)}, TBT ${x.tbt} ms`,
   )
   console.log(
     `  floor score ${y.score}, LCP ${y.lcp} ms (${spreadOf(
       b.map((r) => r.lcp),
       0,
-    )}), CLS ${y.cls.toFixed(3)}, TBT ${y.tbt} ms`,
+    )}), FCP ${y.fcp} ms (${spreadOf(
+      b.map((r) => r.fcp),
+      0,
+    )}), speed index ${y.si} ms, CLS ${y.cls.toFixed(3)}, TBT ${y.tbt} ms`,
   )
   console.log(`  ours  runs: ${a.map((r) => `${r.score}/${r.lcp}ms`).join(', ')}`)
   console.log(`  floor runs: ${b.map((r) => `${r.score}/${r.lcp}ms`).join(', ')}`)
