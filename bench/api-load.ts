@@ -1,5 +1,5 @@
 // Load on the answers every open screen asks for, from the compiled server, against a plain Fastify in a
-// process of its own sending the same bytes (or an empty 304): autocannon, 100 connections, after a warm-up;
+// process of its own sending the same bytes (status, headers and body as captured from the server): autocannon, 100 connections, after a warm-up;
 // each pair measured back to back, several times. On PostgreSQL with BENCH_DATABASE_URL.
 // Run: npm run build:server && npx tsx bench/api-load.ts (BENCH_SECONDS to shorten, BENCH_RUNS for more runs,
 // BENCH_LOADS=gethistory,index-304 for some of them; bench/run.ts also runs it on PostgreSQL).
@@ -45,13 +45,23 @@ export async function hammer(url: string, body: string, headers: Record<string, 
   } satisfies Figures
 }
 
-/** The plain Fastify of bench/bare-server.ts on the captured bodies, in a process of its own. */
+/** An answer as the server sent it: what the bare route sends back byte for byte. */
+interface Captured {
+  status: number
+  headers: Record<string, string>
+  body: string
+}
+
+/** made by each server on its own, or by the connection */
+const OWN_HEADERS = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding'])
+
+/** The plain Fastify of bench/bare-server.ts on the captured answers, in a process of its own. */
 async function startBare(
-  bodies: Record<string, string>,
+  answers: Record<string, Captured>,
   dir: string,
 ): Promise<{ url: string; stop: () => void }> {
-  const file = path.join(dir, 'bare-bodies.json')
-  fs.writeFileSync(file, JSON.stringify(bodies))
+  const file = path.join(dir, 'bare-answers.json')
+  fs.writeFileSync(file, JSON.stringify(answers))
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/bare-server.ts', file], {
     stdio: ['ignore', 'pipe', 'inherit'],
   })
@@ -63,13 +73,23 @@ async function startBare(
   return { url, stop: () => child.kill('SIGTERM') }
 }
 
-async function capture(url: string, load: Load): Promise<{ body: string; etag: string }> {
+async function ask(url: string, load: Load, headers: Record<string, string> = {}): Promise<Captured> {
   const res = await fetch(url + load.path, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...headers },
     body: JSON.stringify(load.body),
   })
-  return { body: await res.text(), etag: res.headers.get('etag') ?? '' }
+  const kept: Record<string, string> = {}
+  res.headers.forEach((v, k) => {
+    if (!OWN_HEADERS.has(k)) kept[k] = v
+  })
+  return { status: res.status, headers: kept, body: await res.text() }
+}
+
+/** The answer the load gets: a revalidating one sends back the ETag of the first. */
+async function capture(url: string, load: Load): Promise<Captured> {
+  const first = await ask(url, load)
+  return load.revalidate ? ask(url, load, { 'if-none-match': first.headers.etag ?? '' }) : first
 }
 
 export const fmt = (f: Figures) =>
@@ -85,18 +105,18 @@ export async function measureApiLoad(
   const server = await spawnServer(dataDir, { DATABASE_URL: databaseUrl })
   let bare: { url: string; stop: () => void } | null = null
   try {
-    const captured = new Map<string, { body: string; etag: string }>()
+    const captured = new Map<string, Captured>()
     for (const load of chosen()) captured.set(load.name, await capture(server.url, load))
-    bare = await startBare(Object.fromEntries([...captured].map(([k, v]) => [k, v.body])), dataDir)
+    bare = await startBare(Object.fromEntries(captured), dataDir)
     console.log(
       `${databaseUrl ? 'PostgreSQL' : 'SQLite'}; autocannon, ${CONNECTIONS} connections, ${SECONDS} s each, ${RUNS} runs after a 2 s warm-up; the bare routes a plain Fastify in a process of its own; no compression asked`,
     )
     for (const load of chosen()) {
       const body = JSON.stringify(load.body)
       const headers: Record<string, string> = load.revalidate
-        ? { 'if-none-match': captured.get(load.name)?.etag ?? '' }
+        ? { 'if-none-match': captured.get(load.name)?.headers.etag ?? '' }
         : {}
-      const bareUrl = load.revalidate ? `${bare.url}/bench/empty` : `${bare.url}/bench/bare/${load.name}`
+      const bareUrl = `${bare.url}/bench/bare/${load.name}`
       await hammer(server.url + load.path, body, headers, 2)
       await hammer(bareUrl, body, {}, 2)
       const runs: { real: Figures; bare: Figures }[] = []
