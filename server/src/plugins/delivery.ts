@@ -3,7 +3,8 @@
 // screen's data, and the polled answers served from memory with an ETag.
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { Readable } from 'node:stream'
+import type { FastifyInstance, FastifyReply, FastifyRequest, RequestPayload } from 'fastify'
 import fp from 'fastify-plugin'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
@@ -29,8 +30,13 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     hotSlot?: { slot: string; key: string }
+    /** the request as sent: method, address, body and its type; the same spelling is checked the same */
+    hotSpelling?: string
   }
 }
+
+/** bodies a poll sends are a few bytes; a larger one is left to the body parser alone */
+const SPELLED_BODY_MAX = 1024
 
 /** the home content holds the newest accounts; they may show this long after a change */
 const HOME_CONTENT_MS = 10_000
@@ -44,20 +50,15 @@ const spelling = (v: unknown) =>
 interface HotRoute {
   /** one slot per distinct parameter */
   slot(p: Params): string
-  /** changes whenever the answer would */
-  key(app: FastifyInstance, p: Params): Promise<string>
+  /** changes whenever the answer would; read once the draws are current */
+  key(app: FastifyInstance, p: Params): string
 }
 
 function hotRoutes(): Map<string, HotRoute> {
-  const drawsKey = async (app: FastifyInstance) => {
-    await app.lottery.current()
-    return app.lottery.answerKey()
-  }
+  const drawsKey = (app: FastifyInstance) => app.lottery.answerKey()
   // the statistics change with the lottery's latest draw only
-  const toolsKey = async (app: FastifyInstance, p: Params) => {
-    await app.lottery.current()
-    return latestKey(app.lottery.latest(wholeNumber(p.type_id) ?? 0))
-  }
+  const toolsKey = (app: FastifyInstance, p: Params) =>
+    latestKey(app.lottery.latest(wholeNumber(p.type_id) ?? 0))
   return new Map<string, HotRoute>([
     [GetHistory.path, { slot: () => '', key: drawsKey }],
     [ToolsStats.path, { slot: (p) => `${spelling(p.type_id)}|${spelling(p.count)}`, key: toolsKey }],
@@ -66,7 +67,7 @@ function hotRoutes(): Map<string, HotRoute> {
       HomeIndex.path,
       {
         slot: (p) => spelling(p.type),
-        key: async (app) => `${app.release.version}:${Math.floor(app.config.now() / HOME_CONTENT_MS)}`,
+        key: (app) => `${app.release.version}:${Math.floor(app.config.now() / HOME_CONTENT_MS)}`,
       },
     ],
   ])
@@ -162,24 +163,84 @@ async function delivery(app: FastifyInstance): Promise<void> {
 
   const routes = hotRoutes()
   const hot = new HotAnswers()
-  const answerKept = async (req: FastifyRequest, reply: FastifyReply) => {
+  /** The kept answer of a poll that was seen before with this very spelling, if it is current and ETagged so. */
+  const revalidated = (req: FastifyRequest, spelling: string, then: (etag: string | null) => void) => {
+    const inm = req.headers['if-none-match']
+    const known = inm ? hot.spelled(spelling) : undefined
     const route = routes.get(req.routeOptions.url ?? '')
-    if (!route || (req.method !== 'GET' && req.method !== 'POST')) return
+    if (!known || !route) return then(null)
+    const answer = () => {
+      const stored = hot.get(known.slot, route.key(app, known.params))
+      then(stored && matchesEtag(inm, stored.etag) ? stored.etag : null)
+    }
+    if (app.lottery.isCurrent()) return answer()
+    app.lottery.current().then(answer, () => then(null))
+  }
+  /**
+   * A poll sending back the ETag of a kept answer that still holds is answered 304 before its body is parsed
+   * and checked, when a request spelled byte for byte the same was checked before: it would check the same.
+   */
+  const answerEarly = (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    payload: RequestPayload,
+    done: (err?: Error | null, payload?: RequestPayload) => void,
+  ) => {
+    if (req.method !== 'GET' && req.method !== 'POST') return done(null, payload)
+    const h = req.headers
+    const base = `${addressesOf(req, app.config).key}|${req.method}|${req.url}|${h['content-type'] ?? ''}|`
+    const settle = (spelling: string, replay: RequestPayload) =>
+      revalidated(req, spelling, (etag) => {
+        if (etag === null) return done(null, replay)
+        reply.header('etag', etag).header('cache-control', 'no-cache').code(304).send()
+      })
+    const length = Number(h['content-length'] ?? 0)
+    const bodiless = h['transfer-encoding'] === undefined && length === 0
+    if (req.method === 'GET' || bodiless) {
+      req.hotSpelling = base
+      return settle(base, payload)
+    }
+    // a compressed, streamed or large body goes the usual way, unspelled
+    if (
+      h['content-encoding'] !== undefined ||
+      h['transfer-encoding'] !== undefined ||
+      !(length <= SPELLED_BODY_MAX)
+    )
+      return done(null, payload)
+    const chunks: Buffer[] = []
+    payload.on('data', (c: Buffer) => chunks.push(c))
+    payload.once('error', (err) => done(err))
+    payload.once('end', () => {
+      const body = Buffer.concat(chunks)
+      req.hotSpelling = base + body.toString('latin1')
+      // the parser reads the same bytes as they came
+      settle(req.hotSpelling, Readable.from([body], { objectMode: false }))
+    })
+  }
+  const answerKept = (req: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) => {
+    const route = routes.get(req.routeOptions.url ?? '')
+    if (!route || (req.method !== 'GET' && req.method !== 'POST')) return done()
     const params = paramsOf(req)
     // the answers hold addresses of the origin asked: one host's are never served to another
     const slot = `${addressesOf(req, app.config).key}|${req.routeOptions.url}|${route.slot(params)}`
-    const key = await route.key(app, params)
-    const stored = hot.get(slot, key)
-    if (!stored) {
-      req.hotSlot = { slot, key }
-      return
+    if (req.hotSpelling !== undefined) hot.learn(req.hotSpelling, { slot, params: { ...params } })
+    const answer = () => {
+      const key = route.key(app, params)
+      const stored = hot.get(slot, key)
+      if (!stored) {
+        req.hotSlot = { slot, key }
+        return done()
+      }
+      reply.header('etag', stored.etag).header('cache-control', 'no-cache')
+      if (matchesEtag(req.headers['if-none-match'], stored.etag)) return void reply.code(304).send()
+      const encoding = pickEncoding(req.headers['accept-encoding'])
+      reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
+      if (!encoding) return void reply.send(stored.body)
+      reply.header('content-encoding', encoding).send(encoding === 'br' ? stored.br : stored.gzip)
     }
-    reply.header('etag', stored.etag).header('cache-control', 'no-cache')
-    if (matchesEtag(req.headers['if-none-match'], stored.etag)) return reply.code(304).send()
-    const encoding = pickEncoding(req.headers['accept-encoding'])
-    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
-    if (!encoding) return reply.send(stored.body)
-    return reply.header('content-encoding', encoding).send(encoding === 'br' ? stored.br : stored.gzip)
+    // the draws are nearly always current: then a poll waits on no promise
+    if (app.lottery.isCurrent()) return answer()
+    app.lottery.current().then(answer).catch(done)
   }
   const keep = (
     req: FastifyRequest,
@@ -201,6 +262,7 @@ async function delivery(app: FastifyInstance): Promise<void> {
     if (!routes.has(route.url ?? '')) return
     const first = <T>(hook: T, before: T | T[] | undefined): T[] =>
       before === undefined ? [hook] : [hook, ...(Array.isArray(before) ? before : [before])]
+    route.preParsing = first(answerEarly, route.preParsing)
     route.preHandler = first(answerKept, route.preHandler)
     route.onSend = first(keep, route.onSend)
   })

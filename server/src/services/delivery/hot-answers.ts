@@ -28,8 +28,30 @@ export function matchesEtag(header: string | string[] | undefined, etag: string)
   return list.some((t) => t === '*' || t === etag || t === `W/${etag}`)
 }
 
+/** Where a request spelled a certain way led once checked: its slot and its checked parameters. */
+export interface Spelled {
+  slot: string
+  params: Record<string, unknown>
+}
+
+/** spellings remembered at once; each is a few short strings */
+const MAX_SPELLINGS = 256
+
 export class HotAnswers {
   private slots = new Map<string, HotAnswer>()
+  private spellings = new Map<string, Spelled>()
+
+  spelled(spelling: string): Spelled | undefined {
+    return this.spellings.get(spelling)
+  }
+
+  learn(spelling: string, to: Spelled): void {
+    if (this.spellings.get(spelling)?.slot === to.slot) return
+    this.spellings.delete(spelling)
+    this.spellings.set(spelling, to)
+    if (this.spellings.size > MAX_SPELLINGS)
+      this.spellings.delete(this.spellings.keys().next().value as string)
+  }
 
   /** The stored answer of `slot` when it was built from `key`. */
   get(slot: string, key: string): HotAnswer | undefined {

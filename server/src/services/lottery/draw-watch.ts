@@ -53,6 +53,12 @@ export class DrawWatch {
     return this.read()
   }
 
+  /** The mark as recently read, when it is recent enough not to read again; undefined otherwise. */
+  markNow(): number | undefined {
+    const m = this.memo
+    return m && this.now() - m.at < this.memoMs ? m.mark : undefined
+  }
+
   /** The mark as the database holds it now. */
   read(): Promise<number> {
     // polls arriving together share one read, unless a bell rang after it began

@@ -70,6 +70,7 @@ export class LotteryEngine {
   private states: LotteryState[] = []
   private loading: Promise<void> | null = null
   private syncing: Promise<void> | null = null
+  private loaded = false
   private timer: NodeJS.Timeout | null = null
   private stopped = false
   /** moves on every reload and every draw */
@@ -114,10 +115,15 @@ export class LotteryEngine {
   }
 
   private ensureLoaded(): Promise<void> {
-    this.loading ??= this.reload().catch((err: unknown) => {
-      this.loading = null
-      throw err
-    })
+    this.loading ??= this.reload().then(
+      () => {
+        this.loaded = true
+      },
+      (err: unknown) => {
+        this.loading = null
+        throw err
+      },
+    )
     return this.loading
   }
 
@@ -160,6 +166,13 @@ export class LotteryEngine {
   /** The lotteries with their draws, brought up to the clock. */
   async current(): Promise<void> {
     await this.sync()
+  }
+
+  /** True when `current()` would find nothing to do, so a poll may read at once without waiting on it. */
+  isCurrent(): boolean {
+    if (!this.loaded || this.syncing) return false
+    const mark = this.watch.markNow()
+    return mark !== undefined && mark <= this.seenMark && !this.states.some((s) => s.due <= this.clock())
   }
 
   private nextOf(s: LotteryState, now: number): NextSlot {
