@@ -127,10 +127,19 @@ describe('the page', () => {
     },
   )
 
-  it('is compressed on the way out', async () => {
-    const r = await raw(s.url, '/', { headers: { 'accept-encoding': 'gzip' } })
-    expect(r.headers['content-encoding']).toBe('gzip')
-    expect(zlib.gunzipSync(r.body).toString()).toContain('id="lx-boot"')
+  it.each([
+    ['br, gzip', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('is sent to a browser taking %s in what it takes', async (accept, encoding, decode) => {
+    for (let i = 0; i < 2; i++) {
+      const r = await raw(s.url, '/', { headers: { 'accept-encoding': accept } })
+      expect(r.headers['content-encoding']).toBe(encoding)
+      if (encoding) expect(r.headers.vary).toMatch(/accept-encoding/i)
+      const page = decode(r.body).toString()
+      expect(page).toContain('id="lx-boot"')
+      expect(page.trimEnd().endsWith('</html>')).toBe(true)
+    }
   })
 })
 

@@ -17,6 +17,7 @@ import { siteConfig } from '../services/site'
 import { AppTemplate, opensOnHome, renderAppPage, scriptSafeJson } from '../services/delivery/app-page'
 import { FirstScreens, loadFirstScreen } from '../services/delivery/first-screen'
 import { HotAnswers, matchesEtag, pickEncoding } from '../services/delivery/hot-answers'
+import { PageCopies } from '../services/delivery/page-copies'
 import { GetConfig } from '../../../contract/frame'
 import { absoluteAnswer } from '../services/addresses/absolute-answer'
 import { ownOrigins } from '../services/security/policies'
@@ -122,6 +123,7 @@ async function delivery(app: FastifyInstance): Promise<void> {
     })
 
   const template = new AppTemplate(path.join(appDir, 'index.html'))
+  const pages = new PageCopies()
   let failedAt = -1
   const screens = new FirstScreens(() =>
     loadFirstScreen().catch((err: unknown) => {
@@ -155,10 +157,15 @@ async function delivery(app: FastifyInstance): Promise<void> {
         if (second !== failedAt) this.request.log.warn({ err }, 'first screen not rendered')
         failedAt = second
       }
-    return this.code(200)
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .send(renderAppPage(html, { boot, bootJson, images: first, later: poster, screen }))
+    const page = renderAppPage(html, { boot, bootJson, images: first, later: poster, screen })
+    this.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache')
+    const encoding = pickEncoding(this.request.headers['accept-encoding'])
+    if (!encoding) return this.send(page)
+    // the page changes at most once a second (its first screen's countdown): compressed once, not per request
+    const kept = pages.put(page)
+    return this.header('content-encoding', encoding)
+      .header('vary', 'accept-encoding')
+      .send(encoding === 'br' ? kept.br : kept.gzip)
   })
 
   const routes = hotRoutes()
