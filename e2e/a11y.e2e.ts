@@ -8,6 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import {
   apiLogin,
   closePoster,
+  holdToken,
   openPhone,
   PHONE,
   poll,
@@ -122,9 +123,7 @@ async function openAs(
   const context = await phoneContext(browser(), options)
   if (mobile) {
     const token = await tokenOf(mobile)
-    await context.addInitScript((t) => {
-      if (!window.localStorage.getItem('lx:token')) window.localStorage.setItem('lx:token', JSON.stringify(t))
-    }, token)
+    await holdToken(context, token)
   }
   const page = await context.newPage()
   const errors: string[] = []

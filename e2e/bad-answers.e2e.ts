@@ -8,6 +8,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import {
   apiLogin,
   ARTIFACTS,
+  holdToken,
   settle,
   settledShot,
   topPage,
@@ -140,9 +141,7 @@ async function phone(b: Browser): Promise<{ context: BrowserContext; page: Page;
   // every look is a first visit, which the worker does not serve; its install would precache the whole app
   // behind each of them (the worker has journeys of its own)
   const context = await phoneContext(b, { serviceWorkers: 'block' })
-  await context.addInitScript((t) => {
-    if (!window.localStorage.getItem('lx:token')) window.localStorage.setItem('lx:token', JSON.stringify(t))
-  }, token)
+  await holdToken(context, token)
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`))

@@ -5,6 +5,7 @@ import type { TestProject } from 'vitest/node'
 import { startLocalS3, type LocalS3 } from '../scripts/local-s3'
 import { startAppServer, type AppServer } from './app-server'
 import { testStart } from '../server/test/test-clock'
+import { stopwatchMs } from './stopwatch'
 
 let server: AppServer | null = null
 let s3: LocalS3 | null = null
@@ -15,7 +16,7 @@ export async function setup(project: TestProject): Promise<void> {
   // a fixed instant where every screen has data; the server's clock starts there as it reads its settings,
   // a moment after this, so the browsers' clocks may run that moment ahead of it
   const start = testStart()
-  const setAt = Date.now()
+  const setAt = stopwatchMs()
   server = await startAppServer('e2e', {
     ...s3?.env,
     CLOCK_START: new Date(start).toISOString(),

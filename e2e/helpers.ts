@@ -259,12 +259,19 @@ export async function freshMobile(): Promise<string> {
   return (await freshAccount()).mobile
 }
 
+/** Gives the context's pages the login `token` (kept across reloads until the app clears it). */
+export async function holdToken(context: BrowserContext, token: string): Promise<void> {
+  await context.addInitScript((t) => {
+    // about:blank has no storage of its own
+    if (location.protocol === 'about:') return
+    if (!window.localStorage.getItem('lx:token')) window.localStorage.setItem('lx:token', JSON.stringify(t))
+  }, token)
+}
+
 /** A phone holding the login `token` (kept across reloads until the app clears it), opened at `route`. */
 export async function openWithToken(browser: Browser, token: string, route = '/'): Promise<Phone> {
   const phone = await openPhone(browser, 'about:blank')
-  await phone.context.addInitScript((t) => {
-    if (!window.localStorage.getItem('lx:token')) window.localStorage.setItem('lx:token', JSON.stringify(t))
-  }, token)
+  await holdToken(phone.context, token)
   await phone.page.goto(route)
   return phone
 }

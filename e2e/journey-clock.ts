@@ -3,9 +3,10 @@
 // the calendar, the first day an activity can take) agrees with the server's data.
 import type { BrowserContext } from 'playwright-core'
 import { inject } from 'vitest'
+import { stopwatchMs } from './stopwatch'
 
 export interface JourneyClock {
-  /** the server's clock when `setAt` (Unix ms of the real clock) was read */
+  /** the server's clock when `setAt` (the machine's stopwatch) was read */
   start: number
   setAt: number
 }
@@ -13,8 +14,8 @@ export interface JourneyClock {
 /** The server's time now. */
 export function serverTime(): number {
   const c = inject('clock')
-  // the real clock only as a stopwatch: the time gone since the server's clock was set
-  return c.start + (Date.now() - c.setAt)
+  // the time gone since the server's clock was set
+  return c.start + (stopwatchMs() - c.setAt)
 }
 
 /** Sets the context's clock to the server's; time runs on in it, timers fire as usual. */

@@ -1,6 +1,6 @@
 // The phone of the looks journeys: light or dark from the start, logged in as a demo user or not.
 import type { Browser } from 'playwright-core'
-import { apiLogin, type Phone, phoneContext } from './helpers'
+import { apiLogin, holdToken, type Phone, phoneContext } from './helpers'
 
 export const SCHEMES = ['light', 'dark'] as const
 export type Scheme = (typeof SCHEMES)[number]
@@ -38,11 +38,7 @@ export async function openIn(
   })
   if (opts.loggedIn !== false) {
     const token = await demoLogin()
-    await context.addInitScript((t) => {
-      // about:blank has no storage of its own
-      if (location.protocol === 'about:') return
-      if (!window.localStorage.getItem('lx:token')) window.localStorage.setItem('lx:token', JSON.stringify(t))
-    }, token)
+    await holdToken(context, token)
   }
   const page = await context.newPage()
   const errors: string[] = []

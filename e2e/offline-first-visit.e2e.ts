@@ -1,6 +1,16 @@
 import type { Browser, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { call, closePoster, freshAccount, openPhone, poll, shot, useBrowser, phoneContext } from './helpers'
+import {
+  call,
+  closePoster,
+  freshAccount,
+  holdToken,
+  openPhone,
+  poll,
+  shot,
+  useBrowser,
+  phoneContext,
+} from './helpers'
 import { serverTime } from './journey-clock'
 
 const browser = useBrowser()
@@ -25,10 +35,7 @@ const cardText = async (page: Page) =>
  */
 async function phoneWithOutage(b: Browser, token = '') {
   const context = await phoneContext(b, { serviceWorkers: 'block' })
-  if (token)
-    await context.addInitScript((t) => {
-      if (!window.localStorage.getItem('lx:token')) window.localStorage.setItem('lx:token', JSON.stringify(t))
-    }, token)
+  if (token) await holdToken(context, token)
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))

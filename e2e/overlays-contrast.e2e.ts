@@ -2,7 +2,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { freshAccount, openPhone, poll, route, settledShot, topPage, useBrowser } from './helpers'
+import { freshAccount, holdToken, openPhone, poll, route, settledShot, topPage, useBrowser } from './helpers'
 
 const browser = useBrowser()
 
@@ -32,7 +32,7 @@ describe.each(['light', 'dark'] as const)('overlays in %s', (scheme) => {
     const { token } = await freshAccount()
     const { page, context, errors } = await openPhone(browser(), 'about:blank')
     await page.emulateMedia({ colorScheme: scheme })
-    await context.addInitScript((t) => window.localStorage.setItem('lx:token', JSON.stringify(t)), token)
+    await holdToken(context, token)
     await page.goto('/pages/circle/circle')
     await poll(() => route(page)).toBe('pages/circle/circle')
     await topPage(page).getByRole('button', { name: '发布', exact: true }).click()
