@@ -19,7 +19,7 @@ describe('the closing line of a whole run', () => {
     // the hard-instants script repeats one summary per instant
     [
       'one summary per instant',
-      'ok  a  1 s  \nTests  10 passed (10)\nTests  10 passed | 1 skipped (11)\n',
+      '✓ a  1 s  \nTests  10 passed (10)\nTests  10 passed | 1 skipped (11)\n',
       { passed: 20, failed: 0, skipped: 1 },
     ],
   ])('%s', (_, output, counts) => {

@@ -56,12 +56,13 @@ const workers = Math.max(1, Math.floor(budget / instants.length))
 const started = performance.now()
 const outcomes = await Promise.all(instants.map((i) => runAt(i, workers)))
 for (const o of outcomes) {
-  if (!o.ok) process.stdout.write(`\n--- ${o.instant} ---\n${o.output}\n`)
+  if (!o.ok) process.stdout.write(`\n── ${o.instant} ──\n${o.output}\n`)
 }
 for (const o of outcomes) {
   const why = TEST_INSTANTS.find((t) => t.instant === o.instant)?.why ?? ''
   const summary = /Tests\s+(.+)/.exec(o.output)?.[1]?.trim() ?? ''
-  console.log(`${o.ok ? 'ok  ' : 'FAIL'} ${o.instant}  ${o.seconds.toFixed(1)} s  ${summary}  ${why}`)
+  // a mark, not "ok"/"FAIL": lines starting so read as another language's test runner closing on no test
+  console.log(`${o.ok ? '✓' : '✗'} ${o.instant}  ${o.seconds.toFixed(1)} s  ${summary}  ${why}`)
 }
 // one runner-style total, which the whole run adds to its closing line
 const total = outcomes.map((o) => countsOf(o.output) ?? { passed: 0, failed: 0, skipped: 0 })
