@@ -121,3 +121,38 @@ describe('holdFocus', () => {
     letGo()
   })
 })
+
+describe('a layer hidden without being let go', () => {
+  it('frees the page, ignores the keys, and holds it again once shown', () => {
+    const watchers: (() => void)[] = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: () => void) {
+          watchers.push(cb)
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    try {
+      const { sheet } = page()
+      const close = vi.fn()
+      const letGo = holdFocus(sheet, close)
+      expect(inertIds()).toEqual(['aside', 'behind', 'poster'])
+      sheet.style.display = 'none'
+      watchers.forEach((w) => w())
+      expect(inertIds()).toEqual(['aside'])
+      key('Escape')
+      expect(close).not.toHaveBeenCalled()
+      sheet.style.display = ''
+      watchers.forEach((w) => w())
+      expect(inertIds()).toEqual(['aside', 'behind', 'poster'])
+      expect(focused()).toBe('s1')
+      letGo()
+      expect(inertIds()).toEqual(['aside'])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+})

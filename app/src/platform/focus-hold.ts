@@ -12,6 +12,7 @@ interface Hold {
   opener: Element | null
   undo: (() => void) | null
   release: () => void
+  watch: ResizeObserver | null
 }
 
 // Only the top hold's marking is in the page: a layer over another one marks the one below it too, and a layer
@@ -41,7 +42,8 @@ function kept(layer: HTMLElement): Element[] {
 }
 
 function mark(hold: Hold): void {
-  if (hold.undo || !hold.layer.isConnected) return
+  // a layer hidden without being let go must not leave the page it covered unreachable
+  if (hold.undo || !hold.layer.isConnected || !shown(hold.layer)) return
   try {
     hold.undo = inertOthers(kept(hold.layer))
   } catch {
@@ -56,7 +58,7 @@ function unmark(hold: Hold): void {
 
 function onKey(e: KeyboardEvent): void {
   const top = holds[holds.length - 1]
-  if (!top || e.defaultPrevented) return
+  if (!top?.undo || e.defaultPrevented) return
   if (e.key === 'Escape') {
     e.preventDefault()
     top.close()
@@ -92,15 +94,28 @@ export function holdFocus(layer: HTMLElement, close: () => void): () => void {
   if (below) unmark(below)
   else document.addEventListener('keydown', onKey, true)
   let held = true
-  const hold: Hold = { layer, close, opener: document.activeElement, undo: null, release }
+  const hold: Hold = { layer, close, opener: document.activeElement, undo: null, release, watch: null }
   holds.push(hold)
-  mark(hold)
-  if (!layer.contains(document.activeElement)) (stopsIn(layer)[0] ?? layer).focus()
+  const take = () => {
+    mark(hold)
+    if (hold.undo && !layer.contains(document.activeElement)) (stopsIn(layer)[0] ?? layer).focus()
+  }
+  take()
+  // the layer hidden (display: none) lets the page go; shown again, it takes the keyboard again
+  if (typeof ResizeObserver === 'function') {
+    hold.watch = new ResizeObserver(() => {
+      if (holds[holds.length - 1] !== hold) return
+      if (shown(layer)) take()
+      else unmark(hold)
+    })
+    hold.watch.observe(layer)
+  }
   return release
 
   function release(): void {
     if (!held) return
     held = false
+    hold.watch?.disconnect()
     const wasTop = holds[holds.length - 1] === hold
     holds.splice(holds.indexOf(hold), 1)
     unmark(hold)
