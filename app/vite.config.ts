@@ -10,8 +10,15 @@ import { vantDirectResolver } from './vite/vant-direct.js'
 
 // the tab container and the home tab: what the entry page draws first
 const FIRST_SCREEN = ['/src/pages/index.vue', '/src/pages/home/home.vue']
-// what the worker keeps at install: the entry and every tab view, so the tabs open offline after one visit
-const SHELL = ['/src/main.ts', ...FIRST_SCREEN, '/src/pages/xunbao/xunbao.vue', '/src/pages/mine/mine.vue']
+// what the worker keeps at install: the entry, every tab view and the screens' loaders (left out of the entry),
+// so the tabs open offline after one visit
+const SHELL = [
+  '/src/main.ts',
+  ...FIRST_SCREEN,
+  '/src/pages/xunbao/xunbao.vue',
+  '/src/pages/mine/mine.vue',
+  '/src/pages.ts',
+]
 
 const backend = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
 

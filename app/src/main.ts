@@ -18,7 +18,7 @@ import { whenIdle } from './platform/idle'
 import { registerWorker } from './platform/service-worker'
 import { dropServerScreen } from './platform/server-screen'
 import { host } from './settings'
-import { loadScreen } from './pages'
+import { loadScreen, warmScreensOnInput } from './load-screen'
 
 followColorScheme()
 installPictureFallback()
@@ -43,6 +43,7 @@ onAnyPageLeave((page) => {
   dropServerScreen()
 })
 app.mount('#app')
+warmScreensOnInput()
 void startStack(browserHistory, loadScreen).then(() => {
   document.getElementById('launch')?.remove()
   // the server's copy is the home tab: the home takes it over, any other screen or tab drops it
