@@ -3,7 +3,8 @@ import { Type } from 'typebox'
 import { decodeAs } from './decode'
 import { GoodsDetail, GetGoodsList, QuanManageList, TukuGoodsId } from './community'
 import { GuangChang } from './publishing'
-import { DrawDetailEp, GetHistory } from './lottery'
+import { GetHistory } from './lottery'
+import { DrawDetailEp } from './draws'
 import { GetConfig } from './frame'
 
 const Inner = Type.Object({ n: Type.Integer() })

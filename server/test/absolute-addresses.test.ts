@@ -10,6 +10,7 @@ import * as community from '../../contract/community'
 import * as finding from '../../contract/finding'
 import * as frame from '../../contract/frame'
 import * as invite from '../../contract/invite'
+import * as draws from '../../contract/draws'
 import * as lottery from '../../contract/lottery'
 import * as publishing from '../../contract/publishing'
 import * as tools from '../../contract/tools'
@@ -17,7 +18,7 @@ import type { Endpoint, Envelope } from '../../contract/envelope'
 import type { UploadAnswer } from '../../contract/community'
 import { startServer, type Actor, type TestServer } from './harness'
 
-const CONTRACT = [account, community, finding, frame, invite, lottery, publishing, tools]
+const CONTRACT = [account, community, draws, finding, frame, invite, lottery, publishing, tools]
 const endpoints = CONTRACT.flatMap((m) =>
   Object.values(m).filter(
     (v): v is Endpoint =>
@@ -168,22 +169,22 @@ function samples(sc: Scene): [Endpoint, Record<string, unknown>][] {
     [finding.Gonggao, {}],
     [finding.TukuList, { type_id: 1 }],
     [frame.GetConfig, {}],
-    [frame.NoUser, {}],
-    [frame.UserIndex, {}],
+    [account.NoUser, {}],
+    [account.UserIndex, {}],
     [invite.FirendList, { page: 1, sctype: 1 }],
     [invite.FlowGroup, page],
     [invite.MyLikeGoodsList, page],
-    ...[1, 2, 3, 4].map((type): [Endpoint, Record<string, unknown>] => [lottery.AllUrl, { type }]),
-    [lottery.DateList, { y: 0, m: 0, type_id: 1 }],
-    [lottery.DrawDetailEp, { id: 1 }],
+    ...[1, 2, 3, 4].map((type): [Endpoint, Record<string, unknown>] => [draws.AllUrl, { type }]),
+    [draws.DateList, { y: 0, m: 0, type_id: 1 }],
+    [draws.DrawDetailEp, { id: 1 }],
     [lottery.FeedList, { type_id: 1, page: 1 }],
     [lottery.GetHistory, {}],
-    [lottery.HistoryList, { type_id: 1, page: 1 }],
+    [draws.HistoryList, { type_id: 1, page: 1 }],
     [lottery.HomeIndex, { type: 1 }],
-    [lottery.LiveLatest, { type_id: 1 }],
-    [lottery.LiveTypes, {}],
-    [lottery.PastTuijian, { type_id: 1, page: 1 }],
-    [lottery.TypeVideos, { type_id: 1, page: 1 }],
+    [draws.LiveLatest, { type_id: 1 }],
+    [draws.LiveTypes, {}],
+    [draws.PastTuijian, { type_id: 1, page: 1 }],
+    [draws.TypeVideos, { type_id: 1, page: 1 }],
     [publishing.ActiveDetail, { id: sc.activityId }],
     [publishing.AllActiveList, page],
     [publishing.FollowActive, { id: sc.activityId }],

@@ -2,17 +2,15 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { DrawRecord, FeedEntry, LotteryType } from '../../contract/lottery'
 import type {
   AllUrlAnswer,
   DrawDetail,
-  DrawRecord,
-  FeedEntry,
   LiveAnswer,
   LiveLottery,
-  LotteryType,
   PastIssue,
   Replay,
-} from '../../contract/lottery'
+} from '../../contract/draws'
 import type { Paged } from '../../contract/envelope'
 import { startServer, type TestServer } from './harness'
 import { findDraw } from '../src/services/lottery/draws'

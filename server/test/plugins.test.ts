@@ -7,6 +7,7 @@ import * as invite from '../../contract/invite'
 import * as publishing from '../../contract/publishing'
 import * as community from '../../contract/community'
 import * as frame from '../../contract/frame'
+import * as draws from '../../contract/draws'
 import * as lottery from '../../contract/lottery'
 import * as tools from '../../contract/tools'
 import { LotteryEngine } from '../src/services/lottery/engine'
@@ -48,7 +49,7 @@ describe('every endpoint of the contract is served', () => {
   })
   afterAll(() => s.close())
 
-  const all = [account, community, frame, lottery, tools, finding, publishing, invite].flatMap((m) =>
+  const all = [account, community, frame, lottery, draws, tools, finding, publishing, invite].flatMap((m) =>
     endpointsOf(m),
   )
 

@@ -2,7 +2,8 @@
 // move of the draw mark, and every process answers the stored numbers, also a process that drew nothing
 // and whose clock stands still (it learns of the draws from the database alone).
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { DrawRecord, LiveAnswer, LotteryType } from '../../contract/lottery'
+import type { DrawRecord, LotteryType } from '../../contract/lottery'
+import type { LiveAnswer } from '../../contract/draws'
 import type { ToolsStatsAnswer } from '../../contract/tools'
 import { DAY_MS } from '../src/services/lottery/schedule'
 import { postgresBell } from '../src/services/lottery/postgres-bell'

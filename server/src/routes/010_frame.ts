@@ -1,6 +1,7 @@
 // Site configuration and the user summary.
 import type { FastifyInstance } from 'fastify'
-import { GetConfig, NoUser, UserIndex } from '../../../contract/frame'
+import { GetConfig } from '../../../contract/frame'
+import { NoUser, UserIndex } from '../../../contract/account'
 import { route } from '../http'
 import { noUserPage, siteConfig, userSummary } from '../services/site'
 

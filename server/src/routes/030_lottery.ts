@@ -1,18 +1,16 @@
 // Lottery information: home data, draws and their history, live draw, replays, link directory.
 import type { FastifyInstance } from 'fastify'
+import { FeedList, GetHistory, HomeIndex } from '../../../contract/lottery'
 import {
   AllUrl,
   DateList,
   DrawDetailEp,
-  FeedList,
-  GetHistory,
   HistoryList,
-  HomeIndex,
   LiveLatest,
   LiveTypes,
   PastTuijian,
   TypeVideos,
-} from '../../../contract/lottery'
+} from '../../../contract/draws'
 import { AppError } from '../errors'
 import { route } from '../http'
 import {

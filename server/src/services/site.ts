@@ -1,6 +1,7 @@
 // The site configuration and the personal centre's fixed content.
 import type { AnswerOf } from '../../../contract/envelope'
-import type { SiteConfig, NoUserAnswer, UserVip, OrderNum, UserIndex } from '../../../contract/frame'
+import type { SiteConfig } from '../../../contract/frame'
+import type { NoUserAnswer, UserVip, OrderNum, UserIndex } from '../../../contract/account'
 import type { DB } from '../db/schema'
 import { AppError } from '../errors'
 

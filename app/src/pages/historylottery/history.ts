@@ -1,5 +1,6 @@
 // Pure rules of the draw-history screens: year choices, ball order and labels, the day verdict, picks.
-import type { Ball, ShengxiaoTable, Tuijian } from '@contract/lottery'
+import type { Ball } from '@contract/lottery'
+import type { ShengxiaoTable, Tuijian } from '@contract/draws'
 import { assertArray, assertObject, toNumber, toText } from '@/tools/tools'
 
 export const PX_LIST = ['默认排序', '正码升序', '正码降序'] as const

@@ -1,17 +1,17 @@
 // The live draw's state and wiring: the lotteries, the card of the chosen one with its countdown and its
 // stream, the newest replays and the picks of past issues. The page only lays them out.
 import { nextTick, onBeforeUnmount, reactive, ref, watch } from 'vue'
+import { type DrawRecord } from '@contract/lottery'
 import {
   LiveLatest,
   LiveTypes,
   PastTuijian,
-  type DrawRecord,
   type LiveAnswer,
   type LiveLottery,
   type NextOpenInfo,
   type PastIssue,
   type Replay,
-} from '@contract/lottery'
+} from '@contract/draws'
 import { pagedLoader, type PagedListController } from '@/components/paging-list/pager'
 import { onPageHide, onPageLoad, onPageUnload } from '@/platform/lifecycle'
 import { buildUrl } from '@/platform/query'

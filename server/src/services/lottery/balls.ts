@@ -1,7 +1,8 @@
 // The numbers of one draw and everything derived from them: the balls with their words (from the attributes
 // of the draw's lunar year), analysis lines, sums, and the recommendation set with its hit flags.
 import { randomInt } from 'node:crypto'
-import type { Ball, DrawBalls, ShengxiaoTable, Tuijian } from '../../../../contract/lottery'
+import type { Ball, DrawBalls } from '../../../../contract/lottery'
+import type { ShengxiaoTable, Tuijian } from '../../../../contract/draws'
 import {
   BALL_MAX,
   BALL_MIN,

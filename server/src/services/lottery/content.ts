@@ -2,7 +2,8 @@
 // and the link directory.
 import { containsText } from '../../db/dialect'
 import type { DB } from '../../db/schema'
-import type { AllUrlAnswer, Banner, FeedEntry, HomeIndexAnswer, NavLink } from '../../../../contract/lottery'
+import type { Banner, FeedEntry, HomeIndexAnswer, NavLink } from '../../../../contract/lottery'
+import type { AllUrlAnswer } from '../../../../contract/draws'
 import { LOTTERY_PAGE_SIZE } from '../../../../contract/lottery'
 import './tables'
 

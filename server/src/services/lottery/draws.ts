@@ -1,7 +1,8 @@
 // Stored draws, picks and replays, shaped as the screens read them.
 import type { Selectable } from 'kysely'
 import type { DB } from '../../db/schema'
-import type { DrawDetail, DrawRecord, PastIssue, Replay } from '../../../../contract/lottery'
+import type { DrawRecord } from '../../../../contract/lottery'
+import type { DrawDetail, PastIssue, Replay } from '../../../../contract/draws'
 import { LOTTERY_PAGE_SIZE } from '../../../../contract/lottery'
 import {
   SHENGXIAO,

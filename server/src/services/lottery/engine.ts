@@ -3,7 +3,8 @@
 // Several processes may share one database: each issue is drawn by whichever claims it first, and the
 // others read the stored draw; a process reloads whenever the draw mark says another one drew.
 import type { DB } from '../../db/schema'
-import type { DrawRecord, LiveAnswer, LotteryType, NextOpenInfo, Replay } from '../../../../contract/lottery'
+import type { DrawRecord, LotteryType } from '../../../../contract/lottery'
+import type { LiveAnswer, NextOpenInfo, Replay } from '../../../../contract/draws'
 import { secureRng, type Rng } from './balls'
 import { DrawWatch } from './draw-watch'
 import {
