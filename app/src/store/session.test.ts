@@ -37,13 +37,13 @@ describe('the session', () => {
     ['a stored record', { t: 1 }, '', false],
     ['an empty text', '', '', false],
     ['nothing stored', undefined, '', false],
-  ])('start-up with %s', (_name, stored, token, loggedIn) => {
+  ])('start-up with %s', async (_name, stored, token, loggedIn) => {
     if (stored !== undefined) setStorageSync('token', stored)
     mainCreatedFn()
     expect(useSession().token).toBe(token)
     expect(useAppStore().isLogin).toBe(loggedIn)
-    // only a login loads the user summary, in the background
-    expect(http.request).toHaveBeenCalledTimes(loggedIn ? 2 : 0)
+    // only a login loads the user summary, in the background once its code is in
+    await vi.waitFor(() => expect(http.request).toHaveBeenCalledTimes(loggedIn ? 2 : 0))
   })
 
   it('logout clears token, sharer and the summary but keeps userInfoEncrypt', () => {

@@ -4,12 +4,19 @@ import { api } from '@/api'
 import { msg } from '@/api/notice'
 import { useAppStore } from './index'
 import { useSession } from './session'
-import { hasTokenGetUserInfo } from './user-summary'
 import { takeBootPart } from '@/platform/boot'
+
+/**
+ * Loads the user summary into the session. Its code and the Mine tab's endpoints come only with a login, so a
+ * first visit's script goes without them.
+ */
+export function loadUserSummary(done?: () => void): Promise<void> {
+  return import('./user-summary').then((m) => m.hasTokenGetUserInfo(done))
+}
 
 /** With a stored login, the user summary loads in the background; the app does not wait for it. */
 export function mainCreatedFn(): void {
-  if (useSession().restore()) void hasTokenGetUserInfo()
+  if (useSession().restore()) void loadUserSummary().catch(() => undefined)
 }
 
 /** Completes with the site configuration; on failure shows it and never completes. */

@@ -1,5 +1,5 @@
 // The logged-in user's summary: two loads at once, mapped into the session's fields.
-import { NoUser, UserIndex } from '@contract/frame'
+import { NoUser, UserIndex } from '@contract/account'
 import { api } from '@/api'
 import type { Outcome } from '@/api/request'
 import { msg } from '@/api/notice'

@@ -6,8 +6,7 @@ import type { SiteConfig } from '@contract/frame'
 import { useAppStore } from '@/store'
 import { logOutFn, useSession } from '@/store/session'
 import { closeGlobalLoginFn } from '@/store/login-prompt'
-import { hasTokenGetUserInfo } from '@/store/user-summary'
-import { mainCreatedFn, setConfigFn } from '@/store/start-up'
+import { loadUserSummary, mainCreatedFn, setConfigFn } from '@/store/start-up'
 import { $request } from '@/api/request'
 import { $errorMsg, hideAllFn, msg } from '@/api/notice'
 import { goBack, gohome, navigateToFn, toBackFn } from './navigation'
@@ -26,7 +25,7 @@ export const pageOperations = {
   hideAllFn,
   mainCreatedFn,
   setConfigFn,
-  hasTokenGetUserInfo,
+  hasTokenGetUserInfo: loadUserSummary,
   logOutFn,
   closeGlobalLoginFn,
   navigateToFn,
