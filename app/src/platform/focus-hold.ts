@@ -24,7 +24,7 @@ const TABBABLE =
 
 // older engines lack checkVisibility: a box drawn at all is shown
 const shown = (el: HTMLElement) =>
-  'checkVisibility' in el ? el.checkVisibility() : el.getClientRects().length > 0
+  typeof el.checkVisibility === 'function' ? el.checkVisibility() : el.getClientRects().length > 0
 
 /** The layer's stops in Tab order (the browser's rules for tabindex, skipping what is hidden or disabled). */
 function stopsIn(layer: HTMLElement): HTMLElement[] {
