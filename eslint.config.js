@@ -15,7 +15,7 @@ const screens = {
 const aboveBrowser = {
   group: ['api', 'store', 'tools', 'components'].flatMap((s) => [`@/${s}`, `@/${s}/**`]),
   message:
-    'platform/ is the browser layer: it imports Vue, the contract, route-table.ts and settings.ts only',
+    'platform/ is the browser layer: it imports Vue, the contract, route-entry.ts and settings.ts only',
 }
 
 /** `../` out of the importing file's folder; `alias` names the tree's root instead */

@@ -1,7 +1,7 @@
 // The global data record owned by the application object.
 import { showModal } from './platform/ui'
 import { getCurrentPages, navigateBack, reLaunch } from './platform/stack'
-import { ENTRY_PATH } from './route-table'
+import { ENTRY_PATH } from './route-entry'
 
 export interface GlobalData {
   /** the invitation code the app was opened with */

@@ -1,19 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
-const table = vi.hoisted(() => ({ fetched: 0, load: vi.fn() }))
+const table = vi.hoisted(() => ({ fetched: 0, find: vi.fn() }))
 vi.mock('./pages', () => {
   table.fetched++
-  return { loadScreen: table.load }
+  return { findScreen: table.find }
 })
 vi.mock('./pages/index.vue', () => ({ default: { name: 'tabs' } }))
 
 import { loadScreen, warmScreensOnInput } from './load-screen'
 
-afterEach(() => table.load.mockReset())
+afterEach(() => table.find.mockReset())
+
+const nameOf = (screen: { component: unknown } | undefined) => (screen?.component as { name: string }).name
 
 describe('loading screens', () => {
-  it('opens the entry from the first script; the loaders come with the first input, once', async () => {
-    expect(((await loadScreen('/pages/index')).default as { name: string }).name).toBe('tabs')
+  it('opens the entry from the first script; the route table comes with the first input, once', async () => {
+    const entry = await loadScreen('pages/index/')
+    expect([nameOf(entry), entry?.def.flags.entry]).toEqual(['tabs', true])
     const stop = warmScreensOnInput()
     expect(table.fetched).toBe(0)
     window.dispatchEvent(new Event('pointerdown'))
@@ -22,16 +25,15 @@ describe('loading screens', () => {
     stop()
   })
 
-  it.each([
-    { path: '/pages/login/login', answer: { default: { name: 'login' } }, outcome: 'login' },
-    { path: '/nowhere', answer: undefined, outcome: null },
-  ])('$path goes through the loaders', async ({ path, answer, outcome }) => {
-    table.load.mockReturnValue(answer && Promise.resolve(answer))
-    const got = loadScreen(path).then(
-      (m) => (m.default as { name: string }).name,
-      () => null,
-    )
-    expect(await got).toBe(outcome)
-    expect(table.load).toHaveBeenCalledWith(path)
+  it('asks the route table for any other path', async () => {
+    const login = {
+      def: { path: '/pages/login/login', title: '登录', flags: {} },
+      component: { name: 'login' },
+    }
+    table.find.mockResolvedValue(login)
+    expect(await loadScreen('/pages/login/login')).toBe(login)
+    table.find.mockResolvedValue(undefined)
+    expect(await loadScreen('/nowhere')).toBeUndefined()
+    expect(table.find.mock.calls).toEqual([['/pages/login/login'], ['/nowhere']])
   })
 })

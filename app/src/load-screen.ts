@@ -1,9 +1,9 @@
-// The screens' code as the stack asks for it. The home's tab container is in the first script; the table of
-// every other screen's loader (pages.ts, with the list of each screen's files to fetch beside it) is a script
-// of its own, about 4 KB gzip the first screen does without. It is fetched on the first press of a finger, a
+// The screens' code as the stack asks for it. The home's tab container is in the first script; the route table
+// and every other screen's loader (pages.ts, with the list of each screen's files to fetch beside it) are a
+// script of their own, about 5 KB gzip the first screen does without. It is fetched on the first press of a finger, a
 // button or a key, so it is mostly in before the tap that opens a screen has landed.
-import { ENTRY_PATH } from './route-table'
-import type { ScreenModule } from './pages'
+import type { Screen } from '@/platform/stack'
+import { ENTRY_PATH, ENTRY_ROUTE, routeKey } from './route-entry'
 
 let table: Promise<typeof import('./pages')> | null = null
 
@@ -16,10 +16,11 @@ function screens(): Promise<typeof import('./pages')> {
   return table
 }
 
-/** The screen's code of a path of the route table. */
-export function loadScreen(path: string): Promise<ScreenModule> {
-  if (path === ENTRY_PATH) return import('./pages/index.vue')
-  return screens().then((t) => t.loadScreen(path) ?? Promise.reject(new Error(`no screen for ${path}`)))
+/** The route of a path with its screen's code; undefined for a path the app has no screen for. */
+export function loadScreen(path: string): Promise<Screen | undefined> {
+  if (routeKey(path) === ENTRY_PATH)
+    return import('./pages/index.vue').then((m) => ({ def: ENTRY_ROUTE, component: m.default }))
+  return screens().then((t) => t.findScreen(path))
 }
 
 /** Fetches the loaders' table on the first input; answers a stop for the listeners not yet fired. */

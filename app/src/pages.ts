@@ -1,6 +1,8 @@
-// Every screen's code, a lazily loaded chunk per route of the route table (route-table.ts).
+// Every screen's code, a lazily loaded chunk per route of the route table (route-table.ts). This module and the
+// table come in a script of their own, on the first tap (load-screen.ts).
 import type { Component } from 'vue'
-import type { RoutePath } from './route-table'
+import type { Screen } from '@/platform/stack'
+import { findRoute, type RoutePath } from './route-table'
 
 export type ScreenModule = { default: Component }
 
@@ -46,7 +48,10 @@ const screens: Record<RoutePath, () => Promise<ScreenModule>> = {
   '/minePages/my_star': () => import('./minePages/my_star.vue'),
 }
 
-/** The screen's code of a path of the route table. */
-export function loadScreen(path: string): Promise<ScreenModule> | undefined {
-  return Object.prototype.hasOwnProperty.call(screens, path) ? screens[path as RoutePath]() : undefined
+/** The route of a path of the route table with its screen's code; undefined for a path not in the table. */
+export async function findScreen(path: string): Promise<Screen | undefined> {
+  const def = findRoute(path)
+  if (!def) return undefined
+  const mod = await screens[def.path as RoutePath]()
+  return { def, component: mod.default }
 }

@@ -1,28 +1,13 @@
-// The route table as plain data, in its own order: each screen's path, bar title and flags. Anything may
-// import it; the screens' code is loaded by the table of loaders in pages.ts.
-export interface RouteFlags {
-  /** the entry page; system back on it leaves the app */
-  entry?: boolean
-  quitPage?: boolean
-  noBounce?: boolean
-  /** the page itself does not scroll */
-  disableScroll?: boolean
-  /** the platform's own pull-down refresh is off (lists use the paged list) */
-  noPull?: boolean
-  /** the window keeps the platform's navigation bar */
-  platformNavBar?: boolean
-}
+// The route table as plain data, in its own order: each screen's path, bar title and flags. Only the screens'
+// loaders (pages.ts) import it, so it comes with them; the entry's row and the types are in route-entry.ts.
+import { ENTRY_ROUTE, routeKey, type RouteFlags, type RouteInfo } from './route-entry'
 
-export interface RouteInfo {
-  path: string
-  title: string
-  flags: RouteFlags
-}
+export type { RouteFlags, RouteInfo } from './route-entry'
 
 const np: RouteFlags = { noPull: true }
 
 export const ROUTE_TABLE = [
-  { path: '/pages/index', title: '', flags: { entry: true, quitPage: true, noBounce: true } },
+  ENTRY_ROUTE,
   { path: '/pages/login/login', title: '登录', flags: { disableScroll: true } },
   { path: '/pages/login/register', title: '注册', flags: { disableScroll: true } },
   { path: '/pages/login/wj_password', title: '忘记密码', flags: { disableScroll: true } },
@@ -65,9 +50,7 @@ export const ROUTE_TABLE = [
 
 export type RoutePath = (typeof ROUTE_TABLE)[number]['path']
 
-export const ENTRY_PATH: RoutePath = '/pages/index'
-
 export function findRoute(path: string): RouteInfo | undefined {
-  const p = '/' + path.replace(/^\/+/, '').replace(/\/+$/, '')
+  const p = routeKey(path)
   return ROUTE_TABLE.find((r) => r.path === p)
 }

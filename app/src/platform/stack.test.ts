@@ -5,13 +5,14 @@ import { findRoute } from '@/route-table'
 
 /** while `wait` is set, every page's code takes until it settles to arrive */
 const gate = vi.hoisted(() => ({ wait: null as Promise<void> | null }))
-const stub = { default: defineComponent({ render: () => null }) }
+const stub = defineComponent({ render: () => null })
 /** every screen of the route table, as a stub */
-async function loadStub(): Promise<typeof stub> {
+async function load(path: string) {
+  const def = findRoute(path)
+  if (!def) return undefined
   if (gate.wait) await gate.wait
-  return stub
+  return { def, component: stub }
 }
-const load = (path: string) => (findRoute(path) ? loadStub() : undefined)
 const sys = vi.hoisted(() => ({ measure: vi.fn() }))
 vi.mock('./system', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./system')>()),

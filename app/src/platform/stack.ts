@@ -1,7 +1,7 @@
 // The page stack: open pages one above the other, the top one visible, kept in step with the
 // browser's history so that its back button pops exactly one page.
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import { ENTRY_PATH, findRoute, type RouteInfo } from '@/route-table'
+import { ENTRY_PATH, type RouteInfo } from '@/route-entry'
 import { parseUrl, type Query } from './query'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload'
@@ -44,10 +44,15 @@ export interface NavResult {
 
 const pages = shallowReactive<PageRecord[]>([])
 let history: HistoryPort | null = null
-/** A screen's code by its route path; undefined for a path the app has no screen for. */
-export type ScreenLoader = (path: string) => Promise<{ default: Component }> | undefined
-// handed in at start, so the stack never imports the screens
-let loadScreen: ScreenLoader = () => undefined
+/** A route of the route table with its screen's code. */
+export interface Screen {
+  def: RouteInfo
+  component: Component
+}
+/** A path's route and screen; undefined for a path the app has no screen for. */
+export type ScreenLoader = (path: string) => Promise<Screen | undefined>
+// handed in at start, so the stack never imports the screens or the whole route table
+let loadScreen: ScreenLoader = () => Promise.resolve(undefined)
 let nextKey = 1
 const session = Math.random().toString(36).slice(2)
 /** our own history move on its way: the depth it lands on, so its pop event is not taken for the user's */
@@ -100,10 +105,9 @@ function fire(page: PageRecord, name: HookName, arg?: unknown): void {
 
 async function makeRecord(url: string): Promise<PageRecord | null> {
   const { path, query } = parseUrl(url)
-  const def = findRoute(path)
-  const loading = def && loadScreen(def.path)
-  if (!def || !loading) return null
-  const mod = await loading
+  const screen = await loadScreen(path)
+  if (!screen) return null
+  const { def } = screen
   return {
     key: nextKey++,
     route: def.path.slice(1),
@@ -111,7 +115,7 @@ async function makeRecord(url: string): Promise<PageRecord | null> {
     query,
     url: url.startsWith('/') ? url : '/' + url,
     def,
-    component: markRaw(mod.default),
+    component: markRaw(screen.component),
     hooks: { load: new Set(), show: new Set(), hide: new Set(), unload: new Set() },
     mounted: false,
   }

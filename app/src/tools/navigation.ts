@@ -1,6 +1,6 @@
 // Moving between pages with the app's rules: the login gate, the depth cap, the fall-back home.
 import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch } from '@/platform/stack'
-import { ENTRY_PATH } from '@/route-table'
+import { ENTRY_PATH } from '@/route-entry'
 import { useSession } from '@/store/session'
 import { closeGlobalLoginFn } from '@/store/login-prompt'
 
