@@ -10,6 +10,9 @@ import { vantDirectResolver } from './vite/vant-direct.js'
 
 // the tab container and the home tab: what the entry page draws first
 const FIRST_SCREEN = ['/src/pages/index.vue', '/src/pages/home/home.vue']
+// in the first script too: the focus holder the home's poster takes once idle on every first visit, which as a
+// script of its own cost a second request and Rolldown's runtime helpers a third (0.6 KB gzip more in all)
+const FIRST_SCRIPT = [...FIRST_SCREEN, '/src/platform/focus-hold.ts']
 // what the worker keeps at install: the entry, every tab view and the screens' loaders (left out of the entry),
 // so the tabs open offline after one visit
 const SHELL = [
@@ -73,7 +76,7 @@ const app = defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
-      output: { codeSplitting: { groups: [firstScreenGroup(FIRST_SCREEN)] } },
+      output: { codeSplitting: { groups: [firstScreenGroup(FIRST_SCRIPT)] } },
     },
   },
   server: {
