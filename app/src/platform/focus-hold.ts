@@ -3,8 +3,9 @@
 //
 // Everything outside the layer is made `inert`, as a native modal <dialog> does: the keyboard and screen readers
 // cannot reach it, so no focus has to be chased back in. This replaced focus-trap + tabbable, 7 KB gzip that
-// the home loaded for its poster on every first visit; the inert marking (aria-hidden) is under 1 KB.
-import { inertOthers } from 'aria-hidden'
+// the home loaded for its poster on every first visit. The marking is written here rather than taken from
+// aria-hidden (0.5 KB gzip of the first script, measured): with one hold marked at a time, none of its counting
+// of overlapping holds is needed.
 
 interface Hold {
   layer: HTMLElement
@@ -41,14 +42,28 @@ function kept(layer: HTMLElement): Element[] {
   return ground?.classList.contains('van-overlay') ? [layer, ground] : [layer]
 }
 
+/** Marks inert every element outside `keep` that was not already; answers the undo of exactly those. */
+function inertOutside(keep: Element[]): () => void {
+  const path = new Set<Element>()
+  for (const k of keep)
+    for (let el: Element | null = k; el && el !== document.documentElement; el = el.parentElement)
+      path.add(el)
+  const marked: Element[] = []
+  for (const el of path) {
+    if (keep.includes(el)) continue
+    for (const child of el.children)
+      if (!path.has(child) && !child.hasAttribute('inert')) {
+        child.setAttribute('inert', '')
+        marked.push(child)
+      }
+  }
+  return () => marked.forEach((el) => el.removeAttribute('inert'))
+}
+
 function mark(hold: Hold): void {
   // a layer hidden without being let go must not leave the page it covered unreachable
   if (hold.undo || !hold.layer.isConnected || !shown(hold.layer)) return
-  try {
-    hold.undo = inertOthers(kept(hold.layer))
-  } catch {
-    hold.undo = null
-  }
+  hold.undo = inertOutside(kept(hold.layer))
 }
 
 function unmark(hold: Hold): void {
