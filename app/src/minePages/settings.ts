@@ -2,7 +2,7 @@
 import { GetUser, type UserRecord } from '@contract/account'
 import { SetProfile, UpImg } from '@contract/community'
 import { host } from '@/settings'
-import { uploadFile } from '@/platform/http'
+import { uploadFile } from '@/platform/transfer'
 import { pictureBlob } from '@/platform/media'
 import { useSession } from '@/store/session'
 import { showToast } from '@/platform/ui'

@@ -1,5 +1,5 @@
-// HTTP for the app: JSON requests with a per-request time-out, multipart upload and download
-// with progress. None of these reject: every outcome is a record. A request answered with an ETag is
+// HTTP for the app: JSON requests with a per-request time-out (uploads and downloads are in transfer.ts,
+// which only the screens that send or save files load). None of these reject: every outcome is a record. A request answered with an ETag is
 // revalidated the next time, so an unchanged poll answer travels as a bodiless 304.
 import { etagKey, remember, revalidated, storedEtag } from './etag-cache'
 
@@ -26,7 +26,7 @@ export interface HttpFailure {
 
 export type HttpResult<T = unknown> = HttpAnswer<T> | HttpFailure
 
-/** Network time-out for uploads and downloads. */
+/** Network time-out of a request that names none, and of uploads and downloads. */
 export const PLATFORM_TIMEOUT = 60000
 
 function toQuery(data: Record<string, unknown> | undefined): string {
@@ -39,7 +39,8 @@ function toQuery(data: Record<string, unknown> | undefined): string {
   return q.toString()
 }
 
-function parseBody(text: string): unknown {
+/** The body as JSON, or the text itself when it is not JSON. */
+export function parseBody(text: string): unknown {
   try {
     return JSON.parse(text) as unknown
   } catch {
@@ -83,55 +84,4 @@ export async function request<T = unknown>(opts: HttpRequest): Promise<HttpResul
   } finally {
     clearTimeout(timer)
   }
-}
-
-export interface UploadRequest {
-  url: string
-  file: Blob
-  name: string
-  fileName?: string
-  formData?: Record<string, string | number>
-  header?: Record<string, string>
-  onProgress?: (percent: number) => void
-}
-
-export function uploadFile(opts: UploadRequest): Promise<HttpResult<unknown>> {
-  return new Promise((resolve) => {
-    const xhr = new XMLHttpRequest()
-    const fd = new FormData()
-    for (const [k, v] of Object.entries(opts.formData ?? {})) fd.append(k, String(v))
-    fd.append(opts.name, opts.file, opts.fileName ?? 'image')
-    xhr.open('POST', opts.url)
-    xhr.timeout = PLATFORM_TIMEOUT
-    for (const [k, v] of Object.entries(opts.header ?? {})) xhr.setRequestHeader(k, v)
-    xhr.upload.onprogress = (e) => {
-      if (e.lengthComputable) opts.onProgress?.(Math.round((e.loaded / e.total) * 100))
-    }
-    xhr.onload = () => resolve({ statusCode: xhr.status, data: parseBody(xhr.responseText), header: {} })
-    xhr.onerror = () => resolve({ errMsg: 'uploadFile:fail' })
-    xhr.ontimeout = () => resolve({ errMsg: 'uploadFile:fail timeout' })
-    xhr.send(fd)
-  })
-}
-
-export interface DownloadResult {
-  statusCode?: number
-  blob?: Blob
-  errMsg?: string
-}
-
-export function downloadFile(url: string, onProgress?: (percent: number) => void): Promise<DownloadResult> {
-  return new Promise((resolve) => {
-    const xhr = new XMLHttpRequest()
-    xhr.open('GET', url)
-    xhr.responseType = 'blob'
-    xhr.timeout = PLATFORM_TIMEOUT
-    xhr.onprogress = (e) => {
-      if (e.lengthComputable) onProgress?.(Math.round((e.loaded / e.total) * 100))
-    }
-    xhr.onload = () => resolve({ statusCode: xhr.status, blob: xhr.response as Blob })
-    xhr.onerror = () => resolve({ errMsg: 'downloadFile:fail' })
-    xhr.ontimeout = () => resolve({ errMsg: 'downloadFile:fail timeout' })
-    xhr.send()
-  })
 }

@@ -18,7 +18,7 @@ const platform = vi.hoisted(() => ({
   install: vi.fn(),
   toasts: [] as string[],
 }))
-vi.mock('@/platform/http', () => ({ downloadFile: platform.download }))
+vi.mock('@/platform/transfer', () => ({ downloadFile: platform.download }))
 vi.mock('@/platform/update', () => ({
   DOC_DIR: '_doc/dir/',
   CAN_UNPACK: false,

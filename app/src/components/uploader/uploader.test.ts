@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 
 const http = vi.hoisted(() => ({ request: vi.fn(), uploadFile: vi.fn() }))
 vi.mock('@/platform/http', () => http)
+vi.mock('@/platform/transfer', () => ({ uploadFile: http.uploadFile }))
 const media = vi.hoisted(() => ({ chooseImage: vi.fn() }))
 vi.mock('@/platform/media', () => media)
 

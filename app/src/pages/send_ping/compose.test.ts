@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 
 const http = vi.hoisted(() => ({ request: vi.fn(), uploadFile: vi.fn() }))
 vi.mock('@/platform/http', () => http)
+vi.mock('@/platform/transfer', () => ({ uploadFile: http.uploadFile }))
 const ui = vi.hoisted(() => ({
   toasts: [] as string[],
   showToast: vi.fn((o: { title: string }) => ui.toasts.push(o.title)),
