@@ -110,6 +110,15 @@ describe('opening addresses', () => {
     expect(getCurrentPages()[0].query).toEqual(query)
   })
 
+  it('a screen whose code cannot be fetched: the start opens the entry, a move answers a failure', async () => {
+    const offline = (path: string) =>
+      path.includes('details') ? Promise.reject(new Error('offline')) : load(path)
+    await startStack(fakeHistory('/circlePages/details?id=5').port, offline)
+    expect(routes()).toEqual(['pages/index'])
+    expect((await navigateTo('/circlePages/details?id=6')).errMsg).toMatch(/fail/)
+    expect(routes()).toEqual(['pages/index'])
+  })
+
   it('a weburl holding ?, &, = and # arrives whole', async () => {
     const h = fakeHistory('/')
     await startStack(h.port, load)

@@ -105,7 +105,8 @@ function fire(page: PageRecord, name: HookName, arg?: unknown): void {
 
 async function makeRecord(url: string): Promise<PageRecord | null> {
   const { path, query } = parseUrl(url)
-  const screen = await loadScreen(path)
+  // a screen whose code cannot be fetched (offline before the worker kept it) opens as none: the stack stays
+  const screen = await loadScreen(path).catch(() => undefined)
   if (!screen) return null
   const { def } = screen
   return {
