@@ -1,7 +1,8 @@
 // The screens' code as the stack asks for it. The home's tab container is in the first script; the route table
 // and every other screen's loader (pages.ts, with the list of each screen's files to fetch beside it) are a
-// script of their own, about 5 KB gzip the first screen does without. It is fetched on the first press of a finger, a
-// button or a key, so it is mostly in before the tap that opens a screen has landed.
+// script of their own, about 5 KB gzip the first screen does without. It is fetched once the first screen is up and
+// the browser idle, or on the first press of a finger, a button or a key if that comes sooner: waiting for the press
+// alone cost the first tap half a second on a slow link.
 import type { Screen } from '@/platform/stack'
 import { ENTRY_PATH, ENTRY_ROUTE, routeKey } from './route-entry'
 
@@ -23,14 +24,23 @@ export function loadScreen(path: string): Promise<Screen | undefined> {
   return screens().then((t) => t.findScreen(path))
 }
 
-/** Fetches the loaders' table on the first input; answers a stop for the listeners not yet fired. */
-export function warmScreensOnInput(): () => void {
+/**
+ * Fetches the loaders' table on the first input or when `later` calls back (it answers its own cancel), whichever
+ * is first; answers a stop for what has not fired.
+ */
+export function warmScreens(later: (warm: () => void) => () => void): () => void {
   const events = ['pointerdown', 'keydown', 'touchstart'] as const
-  const stop = () => events.forEach((e) => window.removeEventListener(e, warm, true))
+  // `later` may call back at once, before its cancel is known
+  const pending: { cancel?: () => void } = {}
+  const stop = () => {
+    events.forEach((e) => window.removeEventListener(e, warm, true))
+    pending.cancel?.()
+  }
   function warm(): void {
     stop()
     void screens().catch(() => undefined)
   }
   events.forEach((e) => window.addEventListener(e, warm, { capture: true, passive: true }))
+  pending.cancel = later(warm)
   return stop
 }

@@ -18,7 +18,7 @@ import { whenIdle } from './platform/idle'
 import { registerWorker } from './platform/service-worker'
 import { dropServerScreen } from './platform/server-screen'
 import { host } from './settings'
-import { loadScreen, warmScreensOnInput } from './load-screen'
+import { loadScreen, warmScreens } from './load-screen'
 
 followColorScheme()
 installPictureFallback()
@@ -43,13 +43,20 @@ onAnyPageLeave((page) => {
   dropServerScreen()
 })
 app.mount('#app')
-warmScreensOnInput()
+// the other screens' loaders: on the first input, or once the first screen is up and the browser idle
+let idleWarm: (() => void) | undefined
+const warmLater = (warm: () => void) => {
+  idleWarm = warm
+  return () => (idleWarm = undefined)
+}
+warmScreens(warmLater)
 void startStack(browserHistory, loadScreen).then(() => {
   document.getElementById('launch')?.remove()
   // the server's copy is the home tab: the home takes it over, any other screen or tab drops it
   const top = topPage()
   const tab = top?.query.index
   if (top?.route !== 'pages/index' || (tab !== undefined && Number(tab) !== 0)) dropServerScreen()
+  whenIdle(() => idleWarm?.(), 3000)
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
   // only the tab screens open: they hold nothing typed, so a reload for a new build loses nothing
   const canReload = () => getCurrentPages().length === 1 && topPage()?.route === 'pages/index'
