@@ -9,6 +9,7 @@ import type { FileStore } from './services/uploads/file-store'
 import { loadModules } from './db/database'
 import { singleSlashes } from './services/input/paths'
 import { lazySchemas } from './lazy-schemas'
+import { RevalidatedFront, serverWithFront } from './services/delivery/revalidated-front'
 import { clientErrorHandler } from './plugins/client-errors'
 import config from './plugins/config'
 import currentUser from './plugins/current-user'
@@ -63,7 +64,11 @@ const plugins: FastifyPluginAsync<AppOptions>[] = [
 type RouteModule = { default: (app: FastifyInstance) => void | Promise<void> }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const front = new RevalidatedFront()
   const app = Fastify({
+    // a revalidated poll is answered at the door, before routing and hooks
+    serverFactory: (handler, o) =>
+      serverWithFront(front, handler, o as Parameters<typeof serverWithFront>[2]),
     logger:
       opts.logger === false
         ? false
@@ -89,6 +94,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // a base address ending in "/" makes "//api/…": every hook and route sees the path with single slashes
     rewriteUrl: (req) => singleSlashes(req.url ?? '/'),
   })
+  app.decorate('revalidatedFront', front)
   for (const plugin of plugins) await app.register(plugin, opts)
   // by number; each subsystem in a scope of its own, so its routes cannot change the shared instance
   for (const [, mod] of await loadModules<RouteModule>(path.join(here, 'routes')))

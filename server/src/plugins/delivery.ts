@@ -19,13 +19,24 @@ import { AppTemplate, opensOnHome, renderAppPage, scriptSafeJson } from '../serv
 import { FirstScreens, loadFirstScreen } from '../services/delivery/first-screen'
 import { HotAnswers, matchesEtag, pickEncoding } from '../services/delivery/hot-answers'
 import { PageCopies } from '../services/delivery/page-copies'
+import {
+  bodyReadAtDoor,
+  headOf,
+  type FrontSpelled,
+  type RevalidatedFront,
+} from '../services/delivery/revalidated-front'
 import { GetConfig } from '../../../contract/frame'
 import { absoluteAnswer } from '../services/addresses/absolute-answer'
 import { ownOrigins } from '../services/security/policies'
 import { addressesOf } from '../services/addresses/request-addresses'
 import type { Addresses } from '../services/addresses/addresses'
+import { logsRequests } from './request-log'
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    /** answers revalidated polls before Fastify sees them, once this plugin opens it */
+    revalidatedFront?: RevalidatedFront
+  }
   interface FastifyReply {
     /** Sends the app's page with the first screen's data in it (or says the app is not built). */
     appPage(): Promise<FastifyReply>
@@ -34,6 +45,10 @@ declare module 'fastify' {
     hotSlot?: { slot: string; key: string }
     /** the request as sent: method, address, body and its type; the same spelling is checked the same */
     hotSpelling?: string
+    /** the body as it came, '' for none, once spelled */
+    hotBody?: string
+    /** the kept answer this request was answered 304 from */
+    hotLed?: Led
   }
 }
 
@@ -44,6 +59,17 @@ const SPELLED_BODY_MAX = 1024
 const HOME_CONTENT_MS = 10_000
 
 type Params = Record<string, unknown>
+
+/** Node has it on every outgoing message; its types on the client's only */
+interface RawNames {
+  getRawHeaderNames(): string[]
+}
+
+interface Led {
+  route: string
+  slot: string
+  params: Params
+}
 
 /** A parameter as the handler reads it: 1 and "1" are one slot, anything else keeps its own spelling. */
 const spelling = (v: unknown) =>
@@ -175,11 +201,14 @@ async function delivery(app: FastifyInstance): Promise<void> {
   const revalidated = (req: FastifyRequest, spelling: string, then: (etag: string | null) => void) => {
     const inm = req.headers['if-none-match']
     const known = inm ? hot.spelled(spelling) : undefined
-    const route = routes.get(req.routeOptions.url ?? '')
+    const path = req.routeOptions.url ?? ''
+    const route = routes.get(path)
     if (!known || !route) return then(null)
     const answer = () => {
       const stored = hot.get(known.slot, route.key(app, known.params))
-      then(stored && matchesEtag(inm, stored.etag) ? stored.etag : null)
+      if (!stored || !matchesEtag(inm, stored.etag)) return then(null)
+      req.hotLed = { route: path, slot: known.slot, params: known.params }
+      then(stored.etag)
     }
     if (app.lottery.isCurrent()) return answer()
     app.lottery.current().then(answer, () => then(null))
@@ -206,8 +235,18 @@ async function delivery(app: FastifyInstance): Promise<void> {
     const bodiless = h['transfer-encoding'] === undefined && length === 0
     if (req.method === 'GET' || bodiless) {
       req.hotSpelling = base
+      req.hotBody = ''
       return settle(base, payload)
     }
+    const spell = (body: Buffer) => {
+      req.hotBody = body.toString('latin1')
+      req.hotSpelling = base + req.hotBody
+      // the parser reads the same bytes as they came
+      settle(req.hotSpelling, Readable.from([body], { objectMode: false }))
+    }
+    // read already at the door, which then passed the request on
+    const read = bodyReadAtDoor(req.raw)
+    if (read) return spell(read)
     // a compressed, streamed or large body goes the usual way, unspelled
     if (
       h['content-encoding'] !== undefined ||
@@ -218,12 +257,7 @@ async function delivery(app: FastifyInstance): Promise<void> {
     const chunks: Buffer[] = []
     payload.on('data', (c: Buffer) => chunks.push(c))
     payload.once('error', (err) => done(err))
-    payload.once('end', () => {
-      const body = Buffer.concat(chunks)
-      req.hotSpelling = base + body.toString('latin1')
-      // the parser reads the same bytes as they came
-      settle(req.hotSpelling, Readable.from([body], { objectMode: false }))
-    })
+    payload.once('end', () => spell(Buffer.concat(chunks)))
   }
   const answerKept = (req: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) => {
     const route = routes.get(req.routeOptions.url ?? '')
@@ -240,7 +274,10 @@ async function delivery(app: FastifyInstance): Promise<void> {
         return done()
       }
       reply.header('etag', stored.etag).header('cache-control', 'no-cache')
-      if (matchesEtag(req.headers['if-none-match'], stored.etag)) return void reply.code(304).send()
+      if (matchesEtag(req.headers['if-none-match'], stored.etag)) {
+        req.hotLed = { route: req.routeOptions.url ?? '', slot, params: { ...params } }
+        return void reply.code(304).send()
+      }
       const encoding = pickEncoding(req.headers['accept-encoding'])
       reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
       if (!encoding) return void reply.send(stored.body)
@@ -256,6 +293,7 @@ async function delivery(app: FastifyInstance): Promise<void> {
     payload: unknown,
     done: (err: Error | null, payload: unknown) => void,
   ) => {
+    if (reply.statusCode === 304) learnAtDoor(req, reply)
     const at = req.hotSlot
     // only successes are kept: a refusal is built again each time
     if (at && reply.statusCode === 200 && typeof payload === 'string' && payload.startsWith('{"code":200,')) {
@@ -263,6 +301,38 @@ async function delivery(app: FastifyInstance): Promise<void> {
       reply.header('etag', stored.etag).header('cache-control', 'no-cache')
     }
     done(null, payload)
+  }
+  const front = app.revalidatedFront
+  /** A 304 of the whole way to a spelling the door can read: once written, the door answers it the same. */
+  const learnAtDoor = (req: FastifyRequest, reply: FastifyReply) => {
+    const led = req.hotLed
+    if (!front || !led || req.hotBody === undefined) return
+    const head = headOf(req.raw, req.originalUrl)
+    if (!head || front.knows(head.spelling, req.hotBody, led.slot)) return
+    const body = req.hotBody
+    reply.raw.once('finish', () => {
+      const res = reply.raw as typeof reply.raw & RawNames
+      const headers: string[] = []
+      // as written, in their case and order
+      for (const name of res.getRawHeaderNames()) {
+        const value = res.getHeader(name)
+        // a header sent twice is not one the door writes
+        if (value === undefined || Array.isArray(value)) return
+        headers.push(name, String(value))
+      }
+      const etagAt = headers.findIndex((v, i) => i % 2 === 0 && v.toLowerCase() === 'etag') + 1
+      if (etagAt > 0) front.learn(head.spelling, body, { ...led, headers, etagAt })
+    })
+  }
+  if (front) {
+    // when the request log writes a line per request, the door, which logs nothing, stays shut
+    if (!logsRequests(app.log.level))
+      front.open((known: FrontSpelled) => {
+        if (!app.lottery.isCurrent()) return null
+        const route = routes.get(known.route)
+        return (route && hot.get(known.slot, route.key(app, known.params))?.etag) ?? null
+      })
+    app.addHook('onClose', async () => front.close())
   }
   // on the kept routes only, so no other answer waits on them; first in line, so the answer is kept
   // before the compression hook turns it into a stream

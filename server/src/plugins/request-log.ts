@@ -3,9 +3,13 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 
+/** Whether the log takes one line per request: below info (the default), or with no logger, it takes none. */
+export const logsRequests = (level: string | undefined): boolean =>
+  level !== undefined && !['warn', 'error', 'fatal', 'silent'].includes(level)
+
 async function requestLog(app: FastifyInstance): Promise<void> {
-  // below info (the default) the line is never written: no hook at all, so no answer waits on one
-  if (['warn', 'error', 'fatal', 'silent'].includes(app.log.level)) return
+  // no hook at all when the line is never written, so no answer waits on one
+  if (!logsRequests(app.log.level)) return
   app.addHook('onResponse', async (req, reply) => {
     req.log.info(
       {
