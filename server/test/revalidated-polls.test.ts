@@ -254,6 +254,28 @@ describe('a revalidated poll at the door', () => {
     }
   })
 
+  it.each([
+    ['brought up to date, it is answered at the door', () => Promise.resolve(), 0, '304'],
+    // the whole way finds them failing too, and answers as it does then
+    ['failing, it goes the whole way', () => Promise.reject(new Error('database gone')), 1, '(?!304)'],
+  ])('while the draws are checked and %s', async (_n, update, handed, status) => {
+    const p = '/api/index/gethistory'
+    const { etag } = await known(p, '{}')
+    const engine = s.app.lottery
+    const ready = vi.spyOn(engine, 'isCurrent').mockReturnValueOnce(false)
+    if (handed) ready.mockReturnValue(false)
+    const current = vi.spyOn(engine, 'current').mockImplementation(update)
+    try {
+      const door = await handedOn(() => exchange(port(), spelled(p, '{}', { 'if-none-match': etag })))
+      expect(current).toHaveBeenCalled()
+      expect(door.handed).toBe(handed)
+      expect(door.result.head).toMatch(new RegExp(`^HTTP/1\\.1 ${status}`))
+    } finally {
+      ready.mockRestore()
+      current.mockRestore()
+    }
+  })
+
   const LIVE = '/api/historylotter/get_xinhistory'
   const gzipped = zlib.gzipSync('{"type_id":1}')
   it.each<[string, (etag: string) => string | Buffer]>([

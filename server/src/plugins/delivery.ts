@@ -327,12 +327,19 @@ async function delivery(app: FastifyInstance): Promise<void> {
   if (front) {
     // when the request log writes a line per request, the door, which logs nothing, stays shut
     if (!logsRequests(app.log.level))
-      front.open((known: FrontSpelled) => {
-        if (!app.lottery.isCurrent()) return null
-        const route = routes.get(known.route)
-        return (route && hot.get(known.slot, route.key(app, known.params))?.etag) ?? null
+      front.open({
+        ready: () => app.lottery.isCurrent(),
+        update: () => app.lottery.current(),
+        etag: (known: FrontSpelled) => {
+          const route = routes.get(known.route)
+          return (route && hot.get(known.slot, route.key(app, known.params))?.etag) ?? null
+        },
       })
-    app.addHook('onClose', async () => front.close())
+    // shut as the routes start refusing with 503, so a closing server lets its polling clients go
+    app.addHook('preClose', (done) => {
+      front.close()
+      done()
+    })
   }
   // on the kept routes only, so no other answer waits on them; first in line, so the answer is kept
   // before the compression hook turns it into a stream

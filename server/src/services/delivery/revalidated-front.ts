@@ -14,8 +14,15 @@ export interface FrontSpelled {
   etagAt: number
 }
 
-/** The current ETag of what `known` asks, or null when it is not kept or the draws must be brought up to date. */
-export type CurrentEtag = (known: FrontSpelled) => string | null
+/** What the door reads the kept answers through. */
+export interface KeptEtags {
+  /** the current ETag of what `known` asks, or null when it is not kept; only once `ready()` */
+  etag(known: FrontSpelled): string | null
+  /** whether the draws are up to date, so `etag` may be read at once */
+  ready(): boolean
+  /** brings the draws up to date, as the whole way would before reading */
+  update(): Promise<void>
+}
 
 /** bodies a poll sends are a few bytes; a larger one goes the whole way */
 export const FRONT_BODY_MAX = 1024
@@ -107,15 +114,15 @@ export class RevalidatedFront {
   private spellings = new Map<string, FrontSpelled>()
   /** the heads of spellings with a body: only those have a body read at the door */
   private withBody = new Map<string, number>()
-  private current: CurrentEtag | null = null
+  private kept: KeptEtags | null = null
 
   /** Opens the door; until then, and once closed, every request goes the whole way. */
-  open(current: CurrentEtag): void {
-    this.current = current
+  open(kept: KeptEtags): void {
+    this.kept = kept
   }
 
   close(): void {
-    this.current = null
+    this.kept = null
   }
 
   /** Whether a request of this head and body is known to lead to `slot`. */
@@ -145,12 +152,9 @@ export class RevalidatedFront {
 
   /** Answers `req` here when it is a revalidated poll spelled as one checked before; else hands it on. */
   serve(req: IncomingMessage, res: ServerResponse, next: RequestListener): void {
-    const head = this.current ? headOf(req) : null
+    const head = this.kept ? headOf(req) : null
     if (!head || head.etag === undefined) return void next(req, res)
-    if (head.length === 0) {
-      if (!this.answered(spelledWith(head.spelling, ''), head.etag, res)) next(req, res)
-      return
-    }
+    if (head.length === 0) return this.answer(spelledWith(head.spelling, ''), head.etag, req, res, next)
     if (!this.withBody.has(head.spelling)) return void next(req, res)
     // a spelling with this head and some body was checked: read the few bytes, then decide
     const chunks: Buffer[] = []
@@ -163,9 +167,8 @@ export class RevalidatedFront {
       req.off('data', onData)
       const body = Buffer.concat(chunks)
       const spelling = spelledWith(head.spelling, body.toString('latin1'))
-      if (size === head.length && this.answered(spelling, head.etag as string, res)) return
-      readBodies.set(req, body)
-      next(req, res)
+      if (size !== head.length) return passOn(req, res, next, body)
+      this.answer(spelling, head.etag as string, req, res, next, body)
     }
     req.on('data', onData)
     req.once('end', onEnd)
@@ -173,11 +176,35 @@ export class RevalidatedFront {
     req.once('error', () => req.off('end', onEnd))
   }
 
-  private answered(spelling: string, inm: string, res: ServerResponse): boolean {
+  private answer(
+    spelling: string,
+    inm: string,
+    req: IncomingMessage,
+    res: ServerResponse,
+    next: RequestListener,
+    body?: Buffer,
+  ): void {
     const known = this.spellings.get(spelling)
-    const etag = known && this.current ? this.current(known) : null
+    const kept = this.kept
+    if (!known || !kept) return passOn(req, res, next, body)
+    if (kept.ready()) {
+      if (!this.answered(known, kept, inm, res)) passOn(req, res, next, body)
+      return
+    }
+    // once a second the draws are checked: the polls meanwhile wait for it here, as they would the whole way
+    kept.update().then(
+      () => {
+        const still = this.kept
+        if (!still?.ready() || !this.answered(known, still, inm, res)) passOn(req, res, next, body)
+      },
+      () => passOn(req, res, next, body),
+    )
+  }
+
+  private answered(known: FrontSpelled, kept: KeptEtags, inm: string, res: ServerResponse): boolean {
+    const etag = kept.etag(known)
     // the app sends back the one ETag it was given; a list or a weak one goes the whole way
-    if (!known || etag === null || inm !== etag) return false
+    if (etag === null || inm !== etag) return false
     if (known.headers[known.etagAt] !== etag) {
       known.headers = known.headers.slice()
       known.headers[known.etagAt] = etag
@@ -186,6 +213,12 @@ export class RevalidatedFront {
     res.end()
     return true
   }
+}
+
+/** Hands a request on to Fastify, with the body read here if there was one. */
+function passOn(req: IncomingMessage, res: ServerResponse, next: RequestListener, body?: Buffer): void {
+  if (body) readBodies.set(req, body)
+  next(req, res)
 }
 
 /** Fastify's own HTTP server with the door in front of its handler, set up as Fastify sets up its own. */
