@@ -306,7 +306,7 @@ async function delivery(app: FastifyInstance): Promise<void> {
   /** A 304 of the whole way to a spelling the door can read: once written, the door answers it the same. */
   const learnAtDoor = (req: FastifyRequest, reply: FastifyReply) => {
     const led = req.hotLed
-    if (!front || !led || req.hotBody === undefined) return
+    if (!front?.isOpen || !led || req.hotBody === undefined) return
     const head = headOf(req.raw, req.originalUrl)
     if (!head || front.knows(head.spelling, req.hotBody, led.slot)) return
     const body = req.hotBody

@@ -125,6 +125,10 @@ export class RevalidatedFront {
     this.kept = null
   }
 
+  get isOpen(): boolean {
+    return this.kept !== null
+  }
+
   /** Whether a request of this head and body is known to lead to `slot`. */
   knows(head: string, body: string, slot: string): boolean {
     return this.spellings.get(spelledWith(head, body))?.slot === slot
@@ -165,7 +169,8 @@ export class RevalidatedFront {
     }
     const onEnd = () => {
       req.off('data', onData)
-      const body = Buffer.concat(chunks)
+      // a poll's few bytes come in one piece
+      const body = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks)
       const spelling = spelledWith(head.spelling, body.toString('latin1'))
       if (size !== head.length) return passOn(req, res, next, body)
       this.answer(spelling, head.etag as string, req, res, next, body)
