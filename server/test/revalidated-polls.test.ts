@@ -333,4 +333,13 @@ describe('the spellings kept answers remember', () => {
     expect(hot.spelled('s0')).toBeUndefined()
     expect(hot.spelled('s299')).toEqual({ slot: 'slot299', params: {} })
   })
+
+  it('at the door are bounded too, the oldest going first', () => {
+    const front = new RevalidatedFront()
+    const to = (slot: string) => ({ route: '/r', slot, params: {}, headers: ['etag', '"e"'], etagAt: 1 })
+    for (let i = 0; i < 300; i++) front.learn(`head${i % 7}`, `body${i}`, to(`slot${i}`))
+    expect(front.knows('head0', 'body0', 'slot0')).toBe(false)
+    expect(front.knows('head5', 'body299', 'slot299')).toBe(true)
+    expect(front.knows('head3', 'body45', 'slot45')).toBe(true)
+  })
 })

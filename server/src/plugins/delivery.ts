@@ -201,13 +201,13 @@ async function delivery(app: FastifyInstance): Promise<void> {
   const revalidated = (req: FastifyRequest, spelling: string, then: (etag: string | null) => void) => {
     const inm = req.headers['if-none-match']
     const known = inm ? hot.spelled(spelling) : undefined
-    const path = req.routeOptions.url ?? ''
-    const route = routes.get(path)
+    const url = req.routeOptions.url ?? ''
+    const route = routes.get(url)
     if (!known || !route) return then(null)
     const answer = () => {
       const stored = hot.get(known.slot, route.key(app, known.params))
       if (!stored || !matchesEtag(inm, stored.etag)) return then(null)
-      req.hotLed = { route: path, slot: known.slot, params: known.params }
+      req.hotLed = { route: url, slot: known.slot, params: known.params }
       then(stored.etag)
     }
     if (app.lottery.isCurrent()) return answer()

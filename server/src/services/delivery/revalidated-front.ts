@@ -77,43 +77,72 @@ interface Head {
   length: number
 }
 
+const enum Kind {
+  Spelled,
+  Unread,
+  Refused,
+  Etag,
+  Length,
+}
+
+/** header names as clients send them, each read once for what it is here */
+const kinds = new Map<string, Kind>()
+const MAX_NAMES = 512
+
+function kindOf(raw: string): Kind {
+  const known = kinds.get(raw)
+  if (known !== undefined) return known
+  const name = raw.toLowerCase()
+  const kind =
+    name === 'if-none-match'
+      ? Kind.Etag
+      : name === 'content-length'
+        ? Kind.Length
+        : UNREAD.has(name)
+          ? Kind.Unread
+          : TAKEN_BY_FASTIFY.has(name)
+            ? Kind.Refused
+            : Kind.Spelled
+  if (kinds.size < MAX_NAMES) kinds.set(raw, kind)
+  return kind
+}
+
 /** The request's head as a spelling, or null when it must go the whole way. */
 export function headOf(req: IncomingMessage, url = req.url ?? ''): Head | null {
   const method = req.method
   if (method !== 'GET' && method !== 'POST') return null
   const raw = req.rawHeaders
-  let spelling = `${method} ${url} ${req.httpVersion}`
+  // header names as sent: a client spells its own the same way every time
+  let spelling = method + ' ' + url + ' ' + req.httpVersion
   let etag: string | undefined
-  let length = 0
+  let length = -1
   for (let i = 0; i < raw.length; i += 2) {
-    const name = raw[i].toLowerCase()
+    const kind = kindOf(raw[i])
+    if (kind === Kind.Unread) continue
+    if (kind === Kind.Refused) return null
     const value = raw[i + 1]
-    if (name === 'if-none-match') {
+    if (kind === Kind.Etag) {
       // two of them are joined by Node; the whole way reads them so
       if (etag !== undefined) return null
       etag = value
       continue
     }
-    if (UNREAD.has(name)) continue
-    if (TAKEN_BY_FASTIFY.has(name)) return null
-    if (name === 'content-length') {
+    if (kind === Kind.Length) {
       // a GET's body is never read, and is left to Node to throw away
-      if (method === 'GET' || length !== 0) return null
+      if (method === 'GET' || length !== -1) return null
       length = Number(value)
       if (!(length >= 0 && length <= FRONT_BODY_MAX)) return null
     }
-    spelling += `\n${name}: ${value}`
+    spelling += '\n' + raw[i] + ': ' + value
   }
-  return { spelling, etag, length }
+  return { spelling, etag, length: Math.max(length, 0) }
 }
 
-/** A spelling with its body, as the door and the whole way both write it. */
-export const spelledWith = (head: string, body: string): string => `${head}\n\n${body}`
-
 export class RevalidatedFront {
-  private spellings = new Map<string, FrontSpelled>()
-  /** the heads of spellings with a body: only those have a body read at the door */
-  private withBody = new Map<string, number>()
+  /** by head, then by body: a poll's head is looked up once, its few bytes of body after */
+  private heads = new Map<string, Map<string, FrontSpelled>>()
+  /** every spelling in the order learned, so the oldest goes first */
+  private order = new Map<string, [head: string, body: string]>()
   private kept: KeptEtags | null = null
 
   /** Opens the door; until then, and once closed, every request goes the whole way. */
@@ -131,35 +160,33 @@ export class RevalidatedFront {
 
   /** Whether a request of this head and body is known to lead to `slot`. */
   knows(head: string, body: string, slot: string): boolean {
-    return this.spellings.get(spelledWith(head, body))?.slot === slot
+    return this.heads.get(head)?.get(body)?.slot === slot
   }
 
   /** Remembers that a request of this head and body was checked the whole way and led to `to`. */
   learn(head: string, body: string, to: FrontSpelled): void {
-    const spelling = spelledWith(head, body)
-    if (this.spellings.get(spelling)?.slot === to.slot) return
-    if (!this.spellings.has(spelling) && body) this.withBody.set(head, (this.withBody.get(head) ?? 0) + 1)
-    this.spellings.delete(spelling)
-    this.spellings.set(spelling, to)
-    if (this.spellings.size > MAX_SPELLINGS) this.forget(this.spellings.keys().next().value as string)
-  }
-
-  private forget(spelling: string): void {
-    this.spellings.delete(spelling)
-    const at = spelling.indexOf('\n\n')
-    const head = spelling.slice(0, at)
-    if (at === spelling.length - 2) return
-    const left = (this.withBody.get(head) ?? 1) - 1
-    if (left > 0) this.withBody.set(head, left)
-    else this.withBody.delete(head)
+    let bodies = this.heads.get(head)
+    if (bodies?.get(body)?.slot === to.slot) return
+    if (!bodies) this.heads.set(head, (bodies = new Map()))
+    bodies.set(body, to)
+    const spelling = `${head}\n\n${body}`
+    this.order.delete(spelling)
+    this.order.set(spelling, [head, body])
+    if (this.order.size <= MAX_SPELLINGS) return
+    const [oldest, [h, b]] = this.order.entries().next().value as [string, [string, string]]
+    this.order.delete(oldest)
+    const left = this.heads.get(h)
+    left?.delete(b)
+    if (left?.size === 0) this.heads.delete(h)
   }
 
   /** Answers `req` here when it is a revalidated poll spelled as one checked before; else hands it on. */
   serve(req: IncomingMessage, res: ServerResponse, next: RequestListener): void {
     const head = this.kept ? headOf(req) : null
-    if (!head || head.etag === undefined) return void next(req, res)
-    if (head.length === 0) return this.answer(spelledWith(head.spelling, ''), head.etag, req, res, next)
-    if (!this.withBody.has(head.spelling)) return void next(req, res)
+    const bodies = head?.etag === undefined ? undefined : this.heads.get(head.spelling)
+    if (!head || !bodies) return void next(req, res)
+    const inm = head.etag as string
+    if (head.length === 0) return this.answer(bodies.get(''), inm, req, res, next)
     // a spelling with this head and some body was checked: read the few bytes, then decide
     const chunks: Buffer[] = []
     let size = 0
@@ -168,28 +195,25 @@ export class RevalidatedFront {
       if (size <= head.length) chunks.push(c)
     }
     const onEnd = () => {
-      req.off('data', onData)
       // a poll's few bytes come in one piece
       const body = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks)
-      const spelling = spelledWith(head.spelling, body.toString('latin1'))
       if (size !== head.length) return passOn(req, res, next, body)
-      this.answer(spelling, head.etag as string, req, res, next, body)
+      this.answer(bodies.get(body.toString('latin1')), inm, req, res, next, body)
     }
+    // a client gone before its body came needs no answer: the request then ends without 'end', and without
+    // 'error' while nobody listens for it
     req.on('data', onData)
-    req.once('end', onEnd)
-    // a client gone before its body came needs no answer
-    req.once('error', () => req.off('end', onEnd))
+    req.on('end', onEnd)
   }
 
   private answer(
-    spelling: string,
+    known: FrontSpelled | undefined,
     inm: string,
     req: IncomingMessage,
     res: ServerResponse,
     next: RequestListener,
     body?: Buffer,
   ): void {
-    const known = this.spellings.get(spelling)
     const kept = this.kept
     if (!known || !kept) return passOn(req, res, next, body)
     if (kept.ready()) {
