@@ -1,5 +1,6 @@
 // Load on the answers every open screen asks for, from the compiled server, against a plain Fastify in a
-// process of its own sending the same bytes (status, headers and body as captured from the server): autocannon, 100 connections, after a warm-up;
+// process of its own asked the same (body and headers, an If-None-Match too) and sending the same bytes (status,
+// headers and body as captured from the server): autocannon, 100 connections, after a warm-up;
 // each pair measured back to back, several times. On PostgreSQL with BENCH_DATABASE_URL.
 // Run: npm run build:server && npx tsx bench/api-load.ts (BENCH_SECONDS to shorten, BENCH_RUNS for more runs,
 // BENCH_LOADS=gethistory,index-304 for some of them; bench/run.ts also runs it on PostgreSQL).
@@ -118,12 +119,12 @@ export async function measureApiLoad(
         : {}
       const bareUrl = `${bare.url}/bench/bare/${load.name}`
       await hammer(server.url + load.path, body, headers, 2)
-      await hammer(bareUrl, body, {}, 2)
+      await hammer(bareUrl, body, headers, 2)
       const runs: { real: Figures; bare: Figures }[] = []
       for (let i = 0; i < RUNS; i++)
         runs.push({
           real: await hammer(server.url + load.path, body, headers, SECONDS),
-          bare: await hammer(bareUrl, body, {}, SECONDS),
+          bare: await hammer(bareUrl, body, headers, SECONDS),
         })
       const ratios = runs.map((r) => r.real.rps / r.bare.rps)
       const mid = runs[ratios.indexOf(median(ratios))]
