@@ -24,10 +24,10 @@ export interface KeptEtags {
   update(): Promise<void>
 }
 
-/** bodies a poll sends are a few bytes; a larger one goes the whole way */
-export const FRONT_BODY_MAX = 1024
+/** bodies a poll sends are a few bytes; a larger one goes the whole way, where it is not spelled either */
+const FRONT_BODY_MAX = 1024
 
-/** spellings remembered at once: the LRU keeps those in use */
+/** spellings remembered at once, the oldest learned going first */
 const MAX_SPELLINGS = 256
 
 /**
