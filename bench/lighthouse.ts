@@ -1,5 +1,6 @@
 // Lighthouse (12.2.3, default mobile settings) on our `/` and on the floor app's, alternating; medians.
-// Run after `npm run build`: npx tsx bench/lighthouse.ts (BENCH_RUNS, default 5)
+// Run after `npm run build`: npx tsx bench/lighthouse.ts (BENCH_RUNS, default 5; LH_JSON=<dir> keeps each
+// report, ours-1.json, floor-1.json, …, to compare their requests and main-thread tasks)
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -12,6 +13,7 @@ import { startBenchServer } from './server'
 import { median, spreadOf } from './spread'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const KEEP = process.env.LH_JSON
 const PORT = 9333
 
 interface Run {
@@ -53,7 +55,7 @@ async function startChromium(): Promise<() => Promise<void>> {
   }
 }
 
-async function audit(url: string): Promise<Run> {
+async function audit(url: string, name: string): Promise<Run> {
   const result = await lighthouse(url + '/', {
     port: PORT,
     logLevel: 'error',
@@ -61,6 +63,10 @@ async function audit(url: string): Promise<Run> {
   })
   const lhr = result?.lhr
   if (!lhr) throw new Error('lighthouse gave no result')
+  if (KEEP) {
+    fs.mkdirSync(KEEP, { recursive: true })
+    fs.writeFileSync(path.join(KEEP, `${name}.json`), JSON.stringify(lhr))
+  }
   if (lhr.runtimeError)
     console.warn(`lighthouse on ${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
   const num = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN)
@@ -135,8 +141,8 @@ try {
   const a: Run[] = []
   const b: Run[] = []
   for (let i = 0; i < RUNS; i++) {
-    a.push(await audit(ours.url))
-    b.push(await audit(floor.url))
+    a.push(await audit(ours.url, `ours-${i + 1}`))
+    b.push(await audit(floor.url, `floor-${i + 1}`))
   }
   const x = summary(a)
   const y = summary(b)
