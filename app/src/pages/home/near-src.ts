@@ -35,6 +35,8 @@ export function nearSrc(): Directive<HTMLImageElement, string> {
       { rootMargin: NEAR_MARGIN },
     ))
   return {
+    // the server's copy shows the blank: no script there to ask for the picture once near
+    getSSRProps: () => ({ src: BLANK }),
     mounted(img, { value }) {
       const w = { src: value, shown: false }
       waiting.set(img, w)
