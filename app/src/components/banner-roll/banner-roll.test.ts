@@ -119,6 +119,25 @@ describe('the banner roll', () => {
     w.unmount()
   })
 
+  it('asks for the banners behind the first only once the page is idle, and lets go of the wait when gone', async () => {
+    const idle: (() => void)[] = []
+    const cancelIdle = vi.fn()
+    vi.stubGlobal('requestIdleCallback', (f: () => void) => idle.push(f))
+    vi.stubGlobal('cancelIdleCallback', cancelIdle)
+    const { w } = mountRoll()
+    await nextTick()
+    const srcs = () => w.findAll('.banner-roll-img').map((i) => i.attributes('src'))
+    // the first, and its copy that closes the loop
+    expect(srcs()).toEqual(['/a.svg', undefined, undefined, '/a.svg'])
+    idle.forEach((f) => f())
+    await nextTick()
+    expect(srcs()).toEqual(['/a.svg', '/b.svg', '/c.svg', '/a.svg'])
+    w.unmount()
+    const again = mountRoll()
+    again.w.unmount()
+    expect(cancelIdle).toHaveBeenCalledTimes(2)
+  })
+
   it('one banner stands alone, without dots or animation', async () => {
     const w = mount(BannerRoll, { props: { items: items.slice(0, 1) } })
     await nextTick()
