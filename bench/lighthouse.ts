@@ -1,6 +1,7 @@
 // Lighthouse (12.2.3, default mobile settings) on our `/` and on the floor app's, alternating; medians.
 // Run after `npm run build`: npx tsx bench/lighthouse.ts (BENCH_RUNS, default 5; LH_JSON=<dir> keeps each
-// report, ours-1.json, floor-1.json, …, to compare their requests and main-thread tasks)
+// report, ours-1.json, floor-1.json, …, to compare their requests and main-thread tasks; LH_LANTERN=1 prints
+// what the simulated LCP of each page's first run waited on)
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -10,10 +11,14 @@ import { chromiumPath, launch } from '../e2e/helpers'
 import { buildFloor } from './floor-build'
 import { startFloorServer } from './floor-server'
 import { startBenchServer } from './server'
+import { lanternLines } from './lantern-lcp'
 import { median, spreadOf } from './spread'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const KEEP = process.env.LH_JSON
+const EXPLAIN = process.env.LH_LANTERN === '1'
+/** each page's first run, as the simulated LCP saw it */
+const explained = new Map<string, string[]>()
 const PORT = 9333
 
 interface Run {
@@ -63,6 +68,7 @@ async function audit(url: string, name: string): Promise<Run> {
   })
   const lhr = result?.lhr
   if (!lhr) throw new Error('lighthouse gave no result')
+  if (EXPLAIN && name.endsWith('-1')) explained.set(name, await lanternLines(result))
   if (KEEP) {
     fs.mkdirSync(KEEP, { recursive: true })
     fs.writeFileSync(path.join(KEEP, `${name}.json`), JSON.stringify(lhr))
@@ -180,6 +186,7 @@ try {
       `  ${who} largest paints: ${(await largestPaints(who === 'ours' ? ours.url : floor.url)).join(' → ')}`,
     )
     console.log(`  ${who} points lost: ${[...new Set(runs.flatMap((r) => r.lost))].join(', ') || 'none'}`)
+    for (const line of explained.get(`${who}-1`) ?? []) console.log(`  ${who} ${line}`)
   }
 } finally {
   await stopChromium()
