@@ -56,7 +56,8 @@ void startStack(browserHistory, loadScreen).then(() => {
   const top = topPage()
   const tab = top?.query.index
   if (top?.route !== 'pages/index' || (tab !== undefined && Number(tab) !== 0)) dropServerScreen()
-  whenIdle(() => idleWarm?.(), 3000)
+  // a second after the first screen, so it does not share the line with the poster's picture; a tap sooner fetches it
+  window.setTimeout(() => whenIdle(() => idleWarm?.(), 3000), 1000)
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
   // only the tab screens open: they hold nothing typed, so a reload for a new build loses nothing
   const canReload = () => getCurrentPages().length === 1 && topPage()?.route === 'pages/index'
