@@ -67,8 +67,8 @@ for (const o of outcomes) {
 // one runner-style total, which the whole run adds to its closing line
 const total = outcomes.map((o) => countsOf(o.output) ?? { passed: 0, failed: 0, skipped: 0 })
 const sum = (k: keyof Counts) => total.reduce((n, c) => n + c[k], 0)
-console.log(
-  `Tests  ${sum('failed')} failed | ${sum('passed')} passed | ${sum('skipped')} skipped (at all instants)`,
-)
+// in Vitest's own order, failures named only when there are some: a line opening on "Tests  0" reads as none run
+const failed = sum('failed') > 0 ? `${sum('failed')} failed | ` : ''
+console.log(`Tests  ${failed}${sum('passed')} passed | ${sum('skipped')} skipped (at all instants)`)
 console.log(`${instants.length} instants in ${((performance.now() - started) / 1000).toFixed(1)} s`)
 process.exit(outcomes.every((o) => o.ok) ? 0 : 1)
