@@ -89,14 +89,24 @@ describe('the first screen in the page itself', () => {
       page.on('pageerror', (e) => said.push(e.message))
       await context.addInitScript(() => {
         // the most draw cards any moment of the start could see, and the layout shifts it made
-        const w = window as unknown as { maxCards: number; shifted: number }
+        const w = window as unknown as { maxCards: number; shifts: { value: number; moved: string[] }[] }
         w.maxCards = 0
-        w.shifted = 0
+        w.shifts = []
         new MutationObserver(() => {
           w.maxCards = Math.max(w.maxCards, document.querySelectorAll('.draw-card').length)
         }).observe(document, { childList: true, subtree: true })
+        // each shift with what moved, so a failure says what it was
+        type Shift = PerformanceEntry & { value: number; sources: { node?: Node | null }[] }
         new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) w.shifted += (e as unknown as { value: number }).value
+          for (const e of list.getEntries() as Shift[])
+            w.shifts.push({
+              value: e.value,
+              moved: e.sources.map((x) =>
+                x.node instanceof Element
+                  ? `${x.node.tagName}.${x.node.className}`
+                  : String(x.node?.nodeName),
+              ),
+            })
         }).observe({ type: 'layout-shift', buffered: true })
       })
       await page.route(
@@ -113,6 +123,12 @@ describe('the first screen in the page itself', () => {
       await poll(() => page.locator(COPY).count()).toBe(0)
       await poll(() => page.locator('.page-frame[data-route="pages/index"] .draw-card').count()).toBe(1)
       await expect.poll(() => page.evaluate(() => [...document.images].every((i) => i.complete))).toBe(true)
+      // the takeover is done: what moved until now moved because of it (later, idle work may draw on)
+      const seen = await page.evaluate(() => {
+        const w = window as unknown as { maxCards: number; shifts: { value: number; moved: string[] }[] }
+        return { maxCards: w.maxCards, shifts: [...w.shifts] }
+      })
+      expect(seen).toEqual({ maxCards: 1, shifts: [] })
       expect(await page.locator('.draw-card').count()).toBe(1)
       expect(await cardNumbers(page)).toEqual(numbers)
       const after = await pictures(page)
@@ -120,11 +136,6 @@ describe('the first screen in the page itself', () => {
       expect(after.card.equals(before.card)).toBe(true)
       // the whole screen: a few pixels at the edge of a tab icon may be rasterised apart, nothing more
       expect(await differingPixels(page, before.screen, after.screen)).toBeLessThan(0.0005)
-      const seen = await page.evaluate(() => {
-        const w = window as unknown as { maxCards: number; shifted: number }
-        return { maxCards: w.maxCards, shifted: w.shifted }
-      })
-      expect(seen).toEqual({ maxCards: 1, shifted: 0 })
       expect(said.filter((t) => /Vue warn|[Hh]ydration/.test(t))).toEqual([])
       await context.close()
     },
