@@ -43,21 +43,22 @@ onAnyPageLeave((page) => {
   dropServerScreen()
 })
 app.mount('#app')
-// the other screens' loaders: on the first input, or once the first screen is up and the browser idle
-let idleWarm: (() => void) | undefined
-const warmLater = (warm: () => void) => {
-  idleWarm = warm
-  return () => (idleWarm = undefined)
-}
-warmScreens(warmLater)
+// the other screens' loaders: on the first input, or a second after the first screen once the browser is idle,
+// so they do not share the line with the poster's picture
+warmScreens((warm) => {
+  let cancelIdle: (() => void) | undefined
+  const timer = window.setTimeout(() => (cancelIdle = whenIdle(warm, 3000)), 1000)
+  return () => {
+    window.clearTimeout(timer)
+    cancelIdle?.()
+  }
+})
 void startStack(browserHistory, loadScreen).then(() => {
   document.getElementById('launch')?.remove()
   // the server's copy is the home tab: the home takes it over, any other screen or tab drops it
   const top = topPage()
   const tab = top?.query.index
   if (top?.route !== 'pages/index' || (tab !== undefined && Number(tab) !== 0)) dropServerScreen()
-  // a second after the first screen, so it does not share the line with the poster's picture; a tap sooner fetches it
-  window.setTimeout(() => whenIdle(() => idleWarm?.(), 3000), 1000)
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
   // only the tab screens open: they hold nothing typed, so a reload for a new build loses nothing
   const canReload = () => getCurrentPages().length === 1 && topPage()?.route === 'pages/index'

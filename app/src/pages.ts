@@ -1,5 +1,5 @@
 // Every screen's code, a lazily loaded chunk per route of the route table (route-table.ts). This module and the
-// table come in a script of their own, on the first tap (load-screen.ts).
+// table come in a script of their own, once idle or on the first input (load-screen.ts).
 import type { Component } from 'vue'
 import type { Screen } from '@/platform/stack'
 import { findRoute, type RoutePath } from './route-table'

@@ -1,5 +1,5 @@
 // What the first script needs of the route table: the entry page's row, the rows' types and how a path is
-// spelt in the table. The table's other rows come with the screens' loaders (pages.ts), on the first tap.
+// spelt in the table. The table's other rows come with the screens' loaders (pages.ts), once idle or on the first input.
 export interface RouteFlags {
   /** the entry page; system back on it leaves the app */
   entry?: boolean

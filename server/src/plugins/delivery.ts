@@ -65,11 +65,8 @@ interface RawNames {
   getRawHeaderNames(): string[]
 }
 
-interface Led {
-  route: string
-  slot: string
-  params: Params
-}
+/** what a request was answered from: the door's record of it, less the headers it learns as written */
+type Led = Pick<FrontSpelled, 'route' | 'slot' | 'params'>
 
 /** A parameter as the handler reads it: 1 and "1" are one slot, anything else keeps its own spelling. */
 const spelling = (v: unknown) =>
