@@ -4,7 +4,7 @@
 import { spawn } from 'node:child_process'
 import os from 'node:os'
 import path from 'node:path'
-import { countsOf, type Counts } from './test-counts'
+import { add, countsOf, noCounts, summaryLines } from './test-counts'
 
 /** The moments the calendar and the draw schedule turn over, in Beijing time (where the draws are). */
 export const TEST_INSTANTS: { instant: string; why: string }[] = [
@@ -64,11 +64,12 @@ for (const o of outcomes) {
   // a mark, not "ok"/"FAIL": lines starting so read as another language's test runner closing on no test
   console.log(`${o.ok ? '✓' : '✗'} ${o.instant}  ${o.seconds.toFixed(1)} s  ${summary}  ${why}`)
 }
-// one runner-style total, which the whole run adds to its closing line
-const total = outcomes.map((o) => countsOf(o.output) ?? { passed: 0, failed: 0, skipped: 0 })
-const sum = (k: keyof Counts) => total.reduce((n, c) => n + c[k], 0)
-// in Vitest's own order, failures named only when there are some: a line opening on "Tests  0" reads as none run
-const failed = sum('failed') > 0 ? `${sum('failed')} failed | ` : ''
-console.log(`Tests  ${failed}${sum('passed')} passed | ${sum('skipped')} skipped (at all instants)`)
-console.log(`${instants.length} instants in ${((performance.now() - started) / 1000).toFixed(1)} s`)
+// the total over every instant in Vitest's own shape, which the whole run adds to its closing summary
+const total = noCounts()
+for (const o of outcomes) {
+  const c = countsOf(o.output)
+  if (c) add(total, c)
+}
+console.log(`at ${instants.length} instants in ${((performance.now() - started) / 1000).toFixed(1)} s:`)
+for (const line of summaryLines(total)) console.log(line)
 process.exit(outcomes.every((o) => o.ok) ? 0 : 1)

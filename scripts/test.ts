@@ -6,7 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { closingLine } from './test-counts'
+import { closingLines, withoutColour } from './test-counts'
 
 interface Step {
   name: string
@@ -121,7 +121,7 @@ const logFile = (name: string) => path.join(logDir, `${name.replace(/\W+/g, '-')
 const secs = (ms: number) => Math.round(ms / 100) / 10
 
 function show(step: Step, outcome: Outcome, output: string): void {
-  const lines = output.trimEnd().split('\n')
+  const lines = withoutColour(output).trimEnd().split('\n')
   const shown = outcome.status === 'failed' ? lines : lines.slice(-12)
   const head = `── ${step.name}: ${outcome.status} in ${outcome.seconds} s (${step.command.join(' ')}) `
   process.stdout.write(`\n${head.padEnd(100, '─')}\n`)
@@ -202,8 +202,9 @@ function report(): void {
   process.stdout.write(`${'whole run'.padEnd(width)}           ${String(wall).padStart(6)} s\n`)
   const passed = rows.filter((r) => r.status === 'passed').length
   process.stdout.write(`steps: ${passed} passed, ${rows.length - passed} failed\n`)
-  // last: the tests the runners counted, every step's own failures included
-  process.stdout.write(`${closingLine(rows.map((r) => ({ output: r.output, ok: r.status === 'passed' })))}\n`)
+  // last, in Vitest's own shape: the tests the runners counted, every step's own failures included
+  const summary = closingLines(rows.map((r) => ({ output: r.output, ok: r.status === 'passed' })))
+  process.stdout.write(`\n${summary.join('\n')}\n   Duration  ${wall}s\n`)
   process.exit(passed === rows.length ? 0 : 1)
 }
 
