@@ -6,6 +6,7 @@ import { precompress } from './vite/precompress.js'
 import { offlineShell } from './vite/offline-shell.js'
 import { firstScreenGroup, firstScreenPreload } from './vite/first-screen.js'
 import { noCdnFonts } from './vite/no-cdn-fonts.js'
+import { iconFontFile } from './vite/icon-font-file.js'
 import { vantDirectResolver } from './vite/vant-direct.js'
 
 // the tab container and the home tab: what the entry page draws first
@@ -69,6 +70,7 @@ const app = defineConfig({
     offlineShell(SHELL),
     precompress(),
     noCdnFonts(),
+    iconFontFile(),
   ],
   build: {
     outDir: 'dist',

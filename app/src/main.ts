@@ -15,7 +15,7 @@ import { installPictureFallback } from './platform/picture-fallback'
 import { installNetworkWatch, onNetworkBack } from './platform/network'
 import { request } from './platform/http'
 import { whenIdle } from './platform/idle'
-import { registerWorker } from './platform/service-worker'
+import { linkManifest, registerWorker } from './platform/service-worker'
 import { dropServerScreen } from './platform/server-screen'
 import { host } from './settings'
 import { loadScreen, warmScreens } from './load-screen'
@@ -63,4 +63,7 @@ void startStack(browserHistory, loadScreen).then(() => {
   // only the tab screens open: they hold nothing typed, so a reload for a new build loses nothing
   const canReload = () => getCurrentPages().length === 1 && topPage()?.route === 'pages/index'
   whenIdle(() => registerWorker({ url: '/sw.js', canReload }), 3000)
+  // the install manifest a second after the first screen, like the loaders: linked at once, the browser would
+  // fetch it and its icon beside the first screen's script
+  window.setTimeout(() => whenIdle(() => linkManifest('/manifest.webmanifest'), 3000), 1000)
 })

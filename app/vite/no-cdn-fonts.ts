@@ -1,5 +1,5 @@
 // Vant names a copy of its icon font on a public CDN as a fallback behind the one embedded in its CSS: the
-// app would ask a third party for it, and its content security policy refuses that. The embedded one stays.
+// app would ask a third party for it, and its content security policy refuses that. The embedded one becomes a file of the build (icon-font-file.ts).
 import type { Plugin } from 'vite'
 
 const CDN_FALLBACK =

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { shellEntries } from './offline-shell'
+import { shellEntries, withoutManifestLink } from './offline-shell'
 
 describe('the precache list', () => {
   const shell = new Set(['assets/index-a1.js', 'assets/index-b2.css', 'assets/mine-c3.js'])
@@ -14,5 +14,13 @@ describe('the precache list', () => {
     ['manifest.webmanifest', true],
   ])('%s kept: %s', (url, kept) => {
     expect(shellEntries([{ url, revision: null }], shell).length).toBe(kept ? 1 : 0)
+  })
+})
+
+describe('the page as built', () => {
+  it('leaves the manifest link to the app and keeps the rest of the head', () => {
+    const head =
+      '<meta name="theme-color" content="#f8f8f8">\n  <link rel="manifest" href="/manifest.webmanifest"></head>'
+    expect(withoutManifestLink(head)).toBe('<meta name="theme-color" content="#f8f8f8">\n  </head>')
   })
 })

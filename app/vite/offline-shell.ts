@@ -25,6 +25,11 @@ export function shellEntries<E extends { url: string }>(entries: E[], shell: Rea
  * style sheet they import. Any other screen's chunks are kept when first used, by the assets' runtime
  * rule, so a first visit does not fetch the whole app at once.
  */
+/** The page without its manifest link: the app links it once the first screen has settled. */
+export function withoutManifestLink(html: string): string {
+  return html.replace(/<link rel="manifest"[^>]*>/, '')
+}
+
 export function offlineShell(shellModules: string[]): Plugin[] {
   const shell = new Set<string>()
   const collect: Plugin = {
@@ -68,6 +73,8 @@ export function offlineShell(shellModules: string[]): Plugin[] {
         // the tab views' own pictures; the other screens' come with them and are kept when first shown
         globPatterns: [
           'assets/**/*.{js,css}',
+          // the icon font most screens draw with (kept out of the first screen's style sheet)
+          'assets/vant-icon-*.woff2',
           'static/{tabbar,home,mine,xunbao,paging}/*.{svg,png}',
           'static/{logo,picture-fallback}.svg',
         ],
@@ -109,5 +116,12 @@ export function offlineShell(shellModules: string[]): Plugin[] {
         ],
       },
     }),
+    {
+      name: 'lanxi-manifest-later',
+      apply: 'build',
+      // after the worker plugin's own, which writes the link
+      enforce: 'post',
+      transformIndexHtml: { order: 'post', handler: withoutManifestLink },
+    },
   ]
 }

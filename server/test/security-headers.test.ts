@@ -28,6 +28,13 @@ beforeAll(async () => {
     `<!doctype html><html><head><script>${inline}</script>` +
       '<script type="application/json" id="data">{"a":1}</script></head><body></body></html>',
   )
+  for (const [dir, name, body] of [
+    ['assets', 'index-a1b2c3.js', 'export {}'],
+    ['static', 'mark.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>'],
+  ]) {
+    fs.mkdirSync(path.join(appDir, dir), { recursive: true })
+    fs.writeFileSync(path.join(appDir, dir, name), body)
+  }
   s = await startServer({ APP_DIR: appDir })
 })
 afterAll(async () => {
@@ -89,6 +96,36 @@ describe('security headers', () => {
       expect(DOCUMENT_HEADERS.slice(1).filter(([k]) => res.headers.has(k))).toEqual([])
     },
   )
+
+  it.each([
+    ['a script of the build', '/assets/index-a1b2c3.js', 'same-origin'],
+    ['a picture of the app', '/static/mark.svg', 'same-origin'],
+    ['a picture other origins show', '/media/lottery/icon/1-on.svg', 'cross-origin'],
+  ])('%s carries nosniff, its resource policy and a sandbox, no document headers', async (_n, p, corp) => {
+    const res = await fetch(s.url + p)
+    await res.arrayBuffer()
+    expect(res.status).toBe(200)
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(res.headers.get('cross-origin-resource-policy')).toBe(corp)
+    const csp = directives(res.headers.get('content-security-policy'))
+    expect([...csp]).toEqual([
+      ['default-src', ["'none'"]],
+      ['img-src', ["'self'", 'data:']],
+      ['style-src', ["'unsafe-inline'"]],
+      ['sandbox', []],
+    ])
+    const documentOnly = DOCUMENT_HEADERS.filter(
+      ([k]) => k !== 'x-content-type-options' && k !== 'cross-origin-resource-policy',
+    )
+    expect(documentOnly.filter(([k]) => res.headers.has(k))).toEqual([])
+  })
+
+  it('the worker keeps the document headers, its policy being its own', async () => {
+    fs.writeFileSync(path.join(appDir, 'sw.js'), 'self.x = 1')
+    const res = await fetch(s.url + '/sw.js')
+    await res.arrayBuffer()
+    expect(DOCUMENT_HEADERS.map(([k]) => [k, res.headers.get(k)])).toEqual(DOCUMENT_HEADERS)
+  })
 
   it('the app page: no inline script but the hashed one of its own page, no plugins', async () => {
     const res = await fetch(s.url + '/')

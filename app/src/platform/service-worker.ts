@@ -104,3 +104,13 @@ export function registerWorker(opts: WorkerOptions, host: WorkerHost = browserHo
     doc.removeEventListener('visibilitychange', onVisibility)
   }
 }
+
+/** Links the install manifest. Left out of the page itself: a linked manifest has the browser fetch it and its
+ * icon at once, 8 KB on the line beside the first screen's script. */
+export function linkManifest(href: string, doc: Document = document): void {
+  if (doc.querySelector('link[rel="manifest"]')) return
+  const link = doc.createElement('link')
+  link.rel = 'manifest'
+  link.href = href
+  doc.head.appendChild(link)
+}

@@ -1,7 +1,10 @@
 // Security headers (helmet) on the documents and files the server sends: the app's content security policy,
 // framing only by our own pages, nosniff, no referrer; the shipped pages carry policies of their own. An /api
 // answer is JSON, never a document: it gets only what guards JSON (no sniffing it into script or HTML, no
-// loading or framing should it be opened), not the document headers that would weigh on every poll.
+// loading or framing should it be opened), not the document headers that would weigh on every poll. The
+// build's files and pictures (scripts, styles, fonts, icons) are never documents either: on each of the first
+// screen's twenty they were a kilobyte of headers, more than most of the pictures themselves; they get nosniff,
+// their resource policy and a policy that keeps one opened on its own (an SVG) from running anything.
 import fs from 'node:fs'
 import path from 'node:path'
 import helmet from 'helmet'
@@ -9,6 +12,7 @@ import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import {
   API_POLICY,
+  FILE_POLICY,
   appPolicy,
   ownOrigins,
   folderScriptHashes,
@@ -18,6 +22,11 @@ import {
   webPagesPolicy,
 } from '../services/security/policies'
 import { isApi } from '../http'
+
+/** The build's hashed files, its pictures and the install icons (the worker's scripts stay documents' kin). */
+function isBuiltFile(url: string): boolean {
+  return /^\/(assets|static|media|icons)\//.test(url)
+}
 
 function readPage(file: string): string {
   try {
@@ -46,10 +55,17 @@ async function securityHeaders(app: FastifyInstance): Promise<void> {
     crossOriginEmbedderPolicy: false,
   })
   const api = policyText(API_POLICY)
+  const file = policyText(FILE_POLICY)
   app.addHook('onRequest', (req, reply, done) => {
     if (isApi(req.url)) {
       reply.raw.setHeader('x-content-type-options', 'nosniff')
       reply.raw.setHeader('content-security-policy', api)
+      return done()
+    }
+    if (isBuiltFile(req.url)) {
+      reply.raw.setHeader('x-content-type-options', 'nosniff')
+      reply.raw.setHeader('cross-origin-resource-policy', 'same-origin')
+      reply.raw.setHeader('content-security-policy', file)
       return done()
     }
     headers(req.raw, reply.raw, (err?: unknown) => done(err instanceof Error ? err : undefined))

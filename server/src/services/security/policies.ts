@@ -108,8 +108,16 @@ export function registerPagePolicy(): Directives {
 /** Answers of /api are data: nothing in them may load or run, nor be framed. */
 export const API_POLICY: Directives = { 'default-src': NONE, 'frame-ancestors': NONE }
 
+/** The build's files and pictures opened on their own (an SVG above all): drawn, never run. */
+export const FILE_POLICY: Directives = {
+  'default-src': NONE,
+  'img-src': [...SELF, 'data:'],
+  'style-src': ["'unsafe-inline'"],
+  sandbox: [],
+}
+
 export function policyText(d: Directives): string {
   return Object.entries(d)
-    .map(([k, v]) => `${k} ${v.join(' ')}`)
+    .map(([k, v]) => `${k} ${v.join(' ')}`.trimEnd())
     .join('; ')
 }
