@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openPhone, poll, shot, stillFrame, useBrowser } from './helpers'
+import { closePoster, openPhone, poll, shot, stillFrame, useBrowser } from './helpers'
 import { withoutPageData } from './page-data'
 
 const browser = useBrowser()
@@ -39,6 +39,21 @@ describe('first screen and polls', () => {
     expect(polls[1].sentTag).toMatch(/^"[\w-]+"$/)
     expect(polls[1].status).toBe(304)
     expect(await page.locator('.home-tab').count()).toBeGreaterThan(0)
+    await context.close()
+  })
+
+  it('the first screen asks for no font and no picture it does not draw; a screen with icons gets the font', async () => {
+    const { page, context, errors } = await openPhone(browser(), 'about:blank')
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(`${r.resourceType()} ${new URL(r.url()).pathname}`))
+    await page.goto('/')
+    await poll(() => page.locator('.home-poster').count()).toBe(1)
+    expect(asked.filter((a) => a.startsWith('font ') || a.endsWith('/static/paging/top.svg'))).toEqual([])
+    await closePoster(page)
+    await page.locator('.draw-history').first().click()
+    await poll(() => asked.filter((a) => /^font \/assets\/vant-icon-[\w-]+\.woff2$/.test(a)).length).toBe(1)
+    await poll(() => page.evaluate(() => document.fonts.check('14px vant-icon'))).toBe(true)
+    expect(errors).toEqual([])
     await context.close()
   })
 

@@ -52,6 +52,10 @@ async function cardNumbers(page: Page): Promise<string[]> {
   return page.locator('.draw-card .ball-number').allTextContents()
 }
 
+/** Every picture that is drawn has come (a lazy one not drawn, as the back-to-top mark, is not asked for). */
+const allDrawn = (page: Page) =>
+  page.evaluate(() => [...document.images].every((i) => i.complete || i.getClientRects().length === 0))
+
 describe('the first screen in the page itself', () => {
   it.each(['light', 'dark'] as const)(
     'in %s, shows the draw card with its seven numbers without JavaScript, and the app takes it over unchanged',
@@ -73,7 +77,7 @@ describe('the first screen in the page itself', () => {
       const numbers = await cardNumbers(bare)
       expect(numbers).toHaveLength(7)
       numbers.forEach((n) => expect(n).toMatch(/^\d{2}$/))
-      await expect.poll(() => bare.evaluate(() => [...document.images].every((i) => i.complete))).toBe(true)
+      await expect.poll(() => allDrawn(bare)).toBe(true)
       const before = await pictures(bare)
       await shot(bare, `first-screen-html-no-js-${colorScheme}`)
       const at = renderedAt(html)
@@ -122,7 +126,7 @@ describe('the first screen in the page itself', () => {
       await page.goto('/')
       await poll(() => page.locator(COPY).count()).toBe(0)
       await poll(() => page.locator('.page-frame[data-route="pages/index"] .draw-card').count()).toBe(1)
-      await expect.poll(() => page.evaluate(() => [...document.images].every((i) => i.complete))).toBe(true)
+      await expect.poll(() => allDrawn(page)).toBe(true)
       // the takeover is done: what moved until now moved because of it (later, idle work may draw on)
       const seen = await page.evaluate(() => {
         const w = window as unknown as { maxCards: number; shifts: { value: number; moved: string[] }[] }
