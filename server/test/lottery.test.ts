@@ -223,7 +223,15 @@ describe('lottery lists', () => {
       ...links.map((l) => l.images),
       ...types.flatMap((t) => [t.icon, t.icon_on]),
     ]
-    for (const f of files) expect(fs.existsSync(path.join(s.config.publicDir, f)), f).toBe(true)
+    for (const f of files) {
+      const [file, view] = f.split('#')
+      expect(fs.existsSync(path.join(s.config.publicDir, file)), f).toBe(true)
+      // a view of a picture of several marks names one it has
+      if (view)
+        expect(fs.readFileSync(path.join(s.config.publicDir, file), 'utf8'), f).toContain(
+          `<view id="${view}"`,
+        )
+    }
   })
 })
 

@@ -52,8 +52,9 @@ export const LOTTERIES: LotteryRow[] = [
   },
 ].map((l) => ({
   ...l,
-  icon: `/media/lottery/icon/${l.id}.svg`,
-  icon_on: `/media/lottery/icon/${l.id}-on.svg`,
+  // views of one picture, so the bar of marks is one request (icon/ keeps the single ones older rows name)
+  icon: `/media/lottery/icons.svg#l${l.id}`,
+  icon_on: `/media/lottery/icons.svg#l${l.id}-on`,
   on_live_page: l.id <= 3 ? 1 : 0,
   has_stream: l.id <= 2 ? 1 : 0,
   sort: l.id,
