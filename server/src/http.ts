@@ -9,6 +9,7 @@ import type { DB } from './db/schema'
 import type { ServerConfig } from './config'
 import { addressesOf } from './services/addresses/request-addresses'
 import { absoluteRewrite, storedPathFields, withStoredPaths } from './services/addresses/absolute-answer'
+import { isKeptAnswer } from './services/community/kept-answers'
 
 /** Whether a request address is one of the app's calls (the envelope rules apply to those only). */
 export function isApi(url: string): boolean {
@@ -68,11 +69,28 @@ export function route<E extends Endpoint>(
   }
   const absolute = absoluteRewrite(ep.answer)
   const paths = storedPathFields(ep.params)
-  const run = async (req: FastifyRequest) => {
+  // a kept answer's wire text, by the addresses and message it was written with: a list page asked again is
+  // sent as the text it became, not made absolute and serialised anew (most of such a request's time)
+  const written = new WeakMap<object, Map<string, string>>()
+  const run = async (req: FastifyRequest, reply: FastifyReply) => {
     const out = await handler(contextOf<ParamsOf<E>>(app, req, paths))
     const data = out instanceof Answer ? out.data : out
-    const shown = absolute ? absolute(data, addressesOf(req, app.config)) : data
-    return out instanceof Answer ? envelope(shown, out.msg) : envelope(shown)
+    const addresses = addressesOf(req, app.config)
+    const answer = () => {
+      const shown = absolute ? absolute(data, addresses) : data
+      return out instanceof Answer ? envelope(shown, out.msg) : envelope(shown)
+    }
+    if (!isKeptAnswer(data)) return answer()
+    let texts = written.get(data)
+    if (!texts) written.set(data, (texts = new Map()))
+    const key = `${addresses.key}\n${out instanceof Answer ? out.msg : ''}`
+    let text = texts.get(key)
+    if (text === undefined) {
+      text = String(reply.serialize(answer()))
+      // a handful of bases at most (the kept addresses are bounded); the text goes with its answer
+      if (texts.size < 8) texts.set(key, text)
+    }
+    return reply.type('application/json; charset=utf-8').send(text)
   }
   app.get(ep.path, { schema: { querystring: ep.params, response } }, run)
   app.post(ep.path, { schema: { body: ep.params, response } }, run)

@@ -68,3 +68,32 @@ describe('kept list answers', () => {
     }
   })
 })
+
+describe('kept list answers on the wire', () => {
+  const list = async (host = 'lanxi.test') =>
+    (
+      await s.app.inject({
+        method: 'POST',
+        url: '/api/index/getGoodslist',
+        headers: { host, 'content-type': 'application/json' },
+        payload: feed,
+      })
+    ).body
+
+  it('are sent as the text they became, under each origin its own, and anew after a write', async () => {
+    await expect
+      .poll(async () => (await listPosts(s.db, feed, null)) === (await listPosts(s.db, feed, null)))
+      .toBe(true)
+    const here = await list()
+    expect(here).toContain('"http://lanxi.test/')
+    const there = await list('other.test:8080')
+    expect(there).toContain('"http://other.test:8080/')
+    expect(there).not.toContain('lanxi.test')
+    // the same page again under the first origin is the same text, with nothing of the other's in it
+    expect(await list()).toBe(here)
+    expect(JSON.parse(here)).toMatchObject({ code: 200, data: { current_page: 1 } })
+    const top = (JSON.parse(here) as { data: { data: { id: number }[] } }).data.data[0]
+    await s.db.updateTable('posts').set({ title: '再改的标题' }).where('id', '=', top.id).execute()
+    await expect.poll(async () => list()).toContain('再改的标题')
+  })
+})

@@ -11,6 +11,13 @@ interface Kept {
 }
 
 const byDatabase = new WeakMap<object, Map<string, Kept>>()
+/** the answers handed out from memory: the same object for every asker while kept */
+const keptValues = new WeakSet<object>()
+
+/** Whether `value` is an answer kept in memory (never changed once read), so its wire text can be kept too. */
+export function isKeptAnswer(value: unknown): value is object {
+  return typeof value === 'object' && value !== null && keptValues.has(value)
+}
 
 /** The answer of `read` for `key`, from memory when the database has not changed since it was read. */
 export function keptAnswer<T>(db: DB, key: string, read: () => Promise<T>): Promise<T> {
@@ -26,7 +33,10 @@ export function keptAnswer<T>(db: DB, key: string, read: () => Promise<T>): Prom
     kept.set(key, hit)
     return hit.value as Promise<T>
   }
-  const value = read()
+  const value = read().then((v) => {
+    if (typeof v === 'object' && v !== null) keptValues.add(v)
+    return v
+  })
   kept.set(key, { stamp, value })
   // a failed read is not kept
   value.catch(() => {
