@@ -78,7 +78,16 @@ const app = defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
-      output: { codeSplitting: { groups: [firstScreenGroup(FIRST_SCRIPT)] } },
+      output: {
+        codeSplitting: { groups: [firstScreenGroup(FIRST_SCRIPT)] },
+        // the screens' loaders list every chunk and style sheet by file name: named by their hash alone, that
+        // list is 0.5 KB gzip lighter and the entry 0.2 KB (the entry script keeps its name, fonts and pictures theirs)
+        chunkFileNames: 'assets/[hash].js',
+        assetFileNames: (asset) =>
+          asset.names.some((n) => n.endsWith('.css'))
+            ? 'assets/[hash][extname]'
+            : 'assets/[name]-[hash][extname]',
+      },
     },
   },
   server: {
