@@ -1,13 +1,14 @@
 // Every screen's code, a lazily loaded chunk per route of the route table (route-table.ts). This module and the
-// table come in a script of their own, once idle or on the first input (load-screen.ts).
+// table come in a script of their own, once idle or on the first input (load-screen.ts); the entry's tab
+// container is the first script's own (load-screen.ts opens it), so it has no loader here.
 import type { Component } from 'vue'
 import type { Screen } from '@/platform/stack'
 import { findRoute, type RoutePath } from './route-table'
+import type { ENTRY_PATH } from './route-entry'
 
 export type ScreenModule = { default: Component }
 
-const screens: Record<RoutePath, () => Promise<ScreenModule>> = {
-  '/pages/index': () => import('./pages/index.vue'),
+const screens: Record<Exclude<RoutePath, typeof ENTRY_PATH>, () => Promise<ScreenModule>> = {
   '/pages/login/login': () => import('./pages/login/login.vue'),
   '/pages/login/register': () => import('./pages/login/register.vue'),
   '/pages/login/wj_password': () => import('./pages/login/wj_password.vue'),
@@ -48,10 +49,11 @@ const screens: Record<RoutePath, () => Promise<ScreenModule>> = {
   '/minePages/my_star': () => import('./minePages/my_star.vue'),
 }
 
-/** The route of a path of the route table with its screen's code; undefined for a path not in the table. */
+/** The route of a path of the route table with its screen's code; undefined for a path not in the table or the entry's. */
 export async function findScreen(path: string): Promise<Screen | undefined> {
   const def = findRoute(path)
-  if (!def) return undefined
-  const mod = await screens[def.path as RoutePath]()
+  const load = def && screens[def.path as keyof typeof screens]
+  if (!def || !load) return undefined
+  const mod = await load()
   return { def, component: mod.default }
 }
