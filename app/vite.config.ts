@@ -8,6 +8,7 @@ import { firstScreenGroup, firstScreenPreload } from './vite/first-screen.js'
 import { noCdnFonts } from './vite/no-cdn-fonts.js'
 import { iconFontFile } from './vite/icon-font-file.js'
 import { vantDirectResolver } from './vite/vant-direct.js'
+import { vantMessages } from './vite/vant-messages.js'
 
 // the tab container and the home tab: what the entry page draws first
 const FIRST_SCREEN = ['/src/pages/index.vue', '/src/pages/home/home.vue']
@@ -23,6 +24,9 @@ const SHELL = [
   '/src/pages/mine/mine.vue',
   '/src/pages.ts',
 ]
+
+// the Vant parts of the first screen that translate, with the words they read (the rest come with other parts)
+const FIRST_WORDS = { 'pull-refresh/PullRefresh': ['vanPullRefresh', 'loading'], 'list/List': ['loading'] }
 
 const backend = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
 
@@ -71,6 +75,7 @@ const app = defineConfig({
     precompress(),
     noCdnFonts(),
     iconFontFile(),
+    vantMessages(FIRST_WORDS),
   ],
   build: {
     outDir: 'dist',
