@@ -9,6 +9,7 @@ import { noCdnFonts } from './vite/no-cdn-fonts.js'
 import { iconFontFile } from './vite/icon-font-file.js'
 import { vantDirectResolver } from './vite/vant-direct.js'
 import { vantMessages } from './vite/vant-messages.js'
+import { vantLaterHelpers } from './vite/vant-later-helpers.js'
 
 // the tab container and the home tab: what the entry page draws first
 const FIRST_SCREEN = ['/src/pages/index.vue', '/src/pages/home/home.vue']
@@ -27,6 +28,14 @@ const SHELL = [
 
 // the Vant parts of the first screen that translate, with the words they read (the rest come with other parts)
 const FIRST_WORDS = { 'pull-refresh/PullRefresh': ['vanPullRefresh', 'loading'], 'list/List': ['loading'] }
+
+// the folders of the Vant parts the first screen draws and of the modules they share (the other parts take their
+// own copy of the helpers)
+const FIRST_VANT = [
+  ...['pull-refresh', 'list', 'nav-bar', 'back-top', 'tabbar', 'tabbar-item', 'badge', 'icon', 'loading'],
+  ...['skeleton', 'skeleton-title', 'skeleton-avatar', 'skeleton-paragraph', 'config-provider'],
+  ...['composables', 'locale', 'utils', 'lazyload'],
+]
 
 const backend = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
 
@@ -76,6 +85,7 @@ const app = defineConfig({
     noCdnFonts(),
     iconFontFile(),
     vantMessages(FIRST_WORDS),
+    vantLaterHelpers(FIRST_VANT),
   ],
   build: {
     outDir: 'dist',
