@@ -55,6 +55,16 @@ describe("Vant's words in two parts", () => {
     expect(words?.code).toMatch(/\.add\(\{\s*["']zh-CN["']/)
   }, 30_000)
 
+  it('refuses a first part whose words are built by functions, which the first script could not carry', async () => {
+    const plugin = vantMessages({ 'calendar/Calendar': ['vanCalendar'] })
+    const load = plugin.load as (
+      this: { resolve: (s: string) => Promise<{ id: string }> },
+      id: string,
+    ) => Promise<string>
+    const resolve = async () => ({ id: path.resolve('node_modules/vant/es/locale/index.mjs') })
+    await expect(load.call({ resolve }, '\0lanxi-vant-first-words')).rejects.toThrow(/vanCalendar/)
+  })
+
   it.each([
     ['a part outside the first screen that translates', 'dialog/Dialog', true],
     ['a first part that translates', 'pull-refresh/PullRefresh', false],

@@ -18,9 +18,16 @@ const TRANSLATES = /\[\s*\w+\s*,\s*\w+\s*,\s*t\s*\]\s*=\s*createNamespace\(/
 
 type Messages = Record<string, unknown>
 
+const hasFunction = (v: unknown): boolean =>
+  typeof v === 'function' || (typeof v === 'object' && v !== null && Object.values(v).some(hasFunction))
+
 function pickWords(all: Messages, keys: Iterable<string>): Messages {
   const out: Messages = {}
-  for (const k of keys) if (k in all) out[k] = all[k]
+  for (const k of keys) {
+    // written into the first script as JSON, where a function (a text built from numbers) would be lost
+    if (hasFunction(all[k])) throw new Error(`Vant's words under "${k}" hold a function`)
+    if (k in all) out[k] = all[k]
+  }
   return out
 }
 
@@ -42,7 +49,6 @@ export function vantMessages(first: FirstWords): Plugin {
       const words = path.join(path.dirname(locale), 'lang/zh-CN.mjs')
       if (id === FIRST) {
         const all = ((await import(pathToFileURL(words).href)) as { default: Messages }).default
-        // the words picked are plain texts or tables of them; none of the first parts' is a function
         return `export default ${JSON.stringify(pickWords(all, keys))}`
       }
       return [
