@@ -78,8 +78,6 @@ export function offlineShell(shellModules: string[]): Plugin[] {
           'static/{tabbar,home,mine,xunbao,paging}/*.{svg,png}',
           'static/{logo,picture-fallback}.svg',
         ],
-        // the video player is large and only the live screen needs it; it is kept once used
-        globIgnores: ['**/hls-*.js'],
         manifestTransforms: [(entries) => ({ manifest: shellEntries(entries, shell), warnings: [] })],
         navigateFallback: null,
         cleanupOutdatedCaches: true,
