@@ -4,7 +4,8 @@
 // loading or framing should it be opened), not the document headers that would weigh on every poll. The
 // build's files and pictures (scripts, styles, fonts, icons) are never documents either: on each of the first
 // screen's twenty they were a kilobyte of headers, more than most of the pictures themselves; they get nosniff,
-// their resource policy and a policy that keeps one opened on its own (an SVG) from running anything.
+// their resource policy and a policy that keeps one opened on its own (an SVG) from running anything. A worker
+// takes its policy from its own script: the one worker, /sw.js, lives outside those folders and keeps the full set.
 import fs from 'node:fs'
 import path from 'node:path'
 import helmet from 'helmet'
