@@ -26,8 +26,14 @@ export function getSystemInfo(): SystemInfo {
     appVersionCode: APP_VERSION_CODE,
     // a web page draws below the browser's own status bar
     statusBarHeight: 0,
-    windowWidth: Math.min(window.innerWidth, 480),
-    windowHeight: window.innerHeight,
+    // read when asked: the window's size makes the browser lay out a page being built (the home asks for
+    // the version while it draws its first screen)
+    get windowWidth() {
+      return Math.min(window.innerWidth, 480)
+    },
+    get windowHeight() {
+      return window.innerHeight
+    },
   }
 }
 
