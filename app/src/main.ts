@@ -43,16 +43,21 @@ onAnyPageLeave((page) => {
   dropServerScreen()
 })
 app.mount('#app')
-// the other screens' loaders: on the first input, or a second after the first screen once the browser is idle,
-// so they do not share the line with the poster's picture
-warmScreens((warm) => {
+
+/** Runs `work` a second after the first screen once the browser is idle, off the first screen's line; answers
+ * its cancel. */
+function afterFirstScreen(work: () => void): () => void {
   let cancelIdle: (() => void) | undefined
-  const timer = window.setTimeout(() => (cancelIdle = whenIdle(warm, 3000)), 1000)
+  const timer = window.setTimeout(() => (cancelIdle = whenIdle(work, 3000)), 1000)
   return () => {
     window.clearTimeout(timer)
     cancelIdle?.()
   }
-})
+}
+
+// the other screens' loaders: on the first input, or after the first screen, so they do not share the line
+// with the poster's picture
+warmScreens(afterFirstScreen)
 void startStack(browserHistory, loadScreen).then(() => {
   document.getElementById('launch')?.remove()
   // the server's copy is the home tab: the home takes it over, any other screen or tab drops it
@@ -63,7 +68,7 @@ void startStack(browserHistory, loadScreen).then(() => {
   // only the tab screens open: they hold nothing typed, so a reload for a new build loses nothing
   const canReload = () => getCurrentPages().length === 1 && topPage()?.route === 'pages/index'
   whenIdle(() => registerWorker({ url: '/sw.js', canReload }), 3000)
-  // the install manifest a second after the first screen, like the loaders: linked at once, the browser would
-  // fetch it and its icon beside the first screen's script
-  window.setTimeout(() => whenIdle(() => linkManifest('/manifest.webmanifest'), 3000), 1000)
+  // the install manifest after the first screen, like the loaders: linked at once, the browser would fetch it
+  // and its icon beside the first screen's script
+  afterFirstScreen(() => linkManifest('/manifest.webmanifest'))
 })

@@ -75,15 +75,15 @@ export function route<E extends Endpoint>(
   const run = async (req: FastifyRequest, reply: FastifyReply) => {
     const out = await handler(contextOf<ParamsOf<E>>(app, req, paths))
     const data = out instanceof Answer ? out.data : out
-    const addresses = addressesOf(req, app.config)
+    const addresses = absolute ? addressesOf(req, app.config) : null
     const answer = () => {
-      const shown = absolute ? absolute(data, addresses) : data
+      const shown = absolute && addresses ? absolute(data, addresses) : data
       return out instanceof Answer ? envelope(shown, out.msg) : envelope(shown)
     }
     if (!isKeptAnswer(data)) return answer()
     let texts = written.get(data)
     if (!texts) written.set(data, (texts = new Map()))
-    const key = `${addresses.key}\n${out instanceof Answer ? out.msg : ''}`
+    const key = `${addresses?.key ?? ''}\n${out instanceof Answer ? out.msg : ''}`
     let text = texts.get(key)
     if (text === undefined) {
       text = String(reply.serialize(answer()))
